@@ -1,0 +1,11 @@
+import { existsSync } from 'node:fs';
+import { serveStatic } from '../scripts/serve-static.mjs';
+
+// The end-to-end build (vite build --mode e2e) is served on a fixed port; its stand-in address is baked in.
+export const appPort = 4311;
+
+export default async function setup() {
+  if (!existsSync('dist-e2e/index.html')) throw new Error('Build the app first: vite build --mode e2e');
+  const server = await serveStatic('dist-e2e', { port: appPort });
+  return () => server.close();
+}

@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import { IonSpinner } from '@ionic/react';
+
+/** The busy marker: a status message of exactly this text means a request is under way. */
+export const kLoading = 'Loading...';
+
+const lineColours = [
+  0xff8d6e63, 0xffef5350, 0xffffee58, 0xff66bb6a, 0xff26a69a, 0xfff48fb1, 0xffbdbdbd, 0xfffb8c00, 0xff8e24aa,
+  0xff000000, 0xff0d47a1, 0xff4fc3f7, 0xff80cbc4,
+];
+
+/** A 0xAARRGGBB colour as CSS. */
+export function cssColour(argb: number): string {
+  const alpha = Math.floor(argb / 0x1000000) & 0xff;
+  const rgb = `#${(argb % 0x1000000).toString(16).padStart(6, '0')}`;
+  return alpha === 0xff
+    ? rgb
+    : `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha / 255})`;
+}
+
+export class Utils {
+  private constructor() {}
+
+  /** A line's colour, chosen by its position in the line status list; any other position is white. */
+  static fetchLineColour(index: number): number {
+    return Number.isInteger(index) && index >= 0 && index < lineColours.length
+      ? lineColours[index]
+      : 0xffffffff;
+  }
+
+  /** The colour of the action icons in title bars. */
+  static getIconColor(): number {
+    return 0xffffffff;
+  }
+
+  /** What a screen shows while its list is not there: a busy indicator for "Loading...", else the message. */
+  static getBackgroudMessageWidget(message: string): ReactNode {
+    if (message === kLoading) {
+      return (
+        <div className="orvane-busy" data-testid="busy">
+          <IonSpinner name="circular" />
+        </div>
+      );
+    }
+    return (
+      <span className="orvane-message" data-testid="message">
+        {message}
+      </span>
+    );
+  }
+}

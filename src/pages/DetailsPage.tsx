@@ -1,0 +1,4 @@
+// Being built: see the issue for this screen.
+export function DetailsPage() {
+  return null;
+}

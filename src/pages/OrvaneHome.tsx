@@ -1,0 +1,334 @@
+import { createRef, memo, useRef } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRippleEffect,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { chevronForward, map, train } from 'ionicons/icons';
+import { ScreenState, useScreenState } from '../common/ScreenState';
+import { Completer } from '../common/Completer';
+import { Utils, cssColour, kLoading } from '../common/Utils';
+import { VirtualList } from '../common/VirtualList';
+import {
+  jsonHeaders,
+  lineName,
+  lineStatusPath,
+  lineStatuses,
+  statusSeverity,
+  statusSeverityDescription,
+  tflUrl,
+  type Json,
+} from '../common/tfl_api';
+import { PlatformError, usePlatform, type Platform, type Position } from '../platform';
+import type { LocationService } from '../platform/location';
+import { RefreshControl, type RefreshControlHandle } from '../platform/RefreshControl';
+import { makePushScreen, type PushScreen } from '../screens';
+import { settings } from '../settings';
+
+export const kFetchFailed = "Fetch 'Orvane' failed. Please try again later.";
+const kGoodService = 'Good Service';
+const images = import.meta.env.BASE_URL + 'images/';
+
+/** The Tower Bridge symbol of the title bar: glyph U+E800 of the app's icon font, never mirrored. */
+const _towerBridge = String.fromCodePoint(0xe800);
+
+export interface OrvaneHomeProps {
+  title: string;
+}
+
+export class _OrvaneHomeState extends ScreenState {
+  _message = kLoading;
+  _lineData: Json[] | undefined = undefined;
+  _location!: LocationService;
+  _showMapButton = false;
+  _currentLocation: Position | undefined = undefined;
+  readonly _refreshIndicatorKey = createRef<RefreshControlHandle>();
+  private stopObserving?: () => void;
+
+  constructor(
+    readonly widget: OrvaneHomeProps,
+    private readonly platform: Platform,
+    private readonly pushScreen: PushScreen,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    this._location = this.platform.location;
+    // The home screen observes the app lifecycle but reacts to none of its notifications.
+    this.stopObserving = this.platform.lifecycle.observe(() => {});
+    // Started side by side, none awaited; each applies its own result when it comes. Failures of the map
+    // address and of a position request other than a platform error are left to the platform's report.
+    void this._getTflMapUrl();
+    void this._getLineData();
+    void this._initLocation();
+  }
+
+  override dispose(): void {
+    this.stopObserving?.();
+    super.dispose();
+  }
+
+  async _getLineData(completer?: Completer): Promise<void> {
+    try {
+      const response = await this.platform.http.get(tflUrl(lineStatusPath), jsonHeaders);
+      if (response.status === 200) {
+        if (this.mounted) {
+          const decoded = JSON.parse(response.text) as Json;
+          if (decoded !== null && !Array.isArray(decoded))
+            throw new TypeError('line status answer is not a list');
+          this.setState(() => (this._lineData = decoded ?? undefined));
+        }
+      } else if (this.mounted) {
+        this.setState(() => this._fail());
+        this._showError();
+      }
+      completer?.complete();
+    } catch {
+      completer?.complete();
+      if (this.mounted) {
+        this.setState(() => this._fail());
+        this._showError();
+      }
+    }
+  }
+
+  private _fail(): void {
+    this._lineData = undefined;
+    this._message = kFetchFailed;
+  }
+
+  readonly _onRefresh = (): Promise<void> => {
+    const completer = new Completer();
+    void this._getLineData(completer);
+    return completer.promise;
+  };
+
+  _showError(): void {
+    void this.platform.dialogs.alert({ style: 'md', title: 'Communication Failure', text: kFetchFailed });
+  }
+
+  /** The position of a line's headline status: the first of its lowest severity. */
+  getLowestSeverityIndex(line: number): number {
+    let best = 9999;
+    let result = 0;
+    lineStatuses(this._lineData?.[line]).forEach((status, i) => {
+      const severity = statusSeverity(status);
+      if (severity !== undefined && severity < best) {
+        best = severity;
+        result = i;
+      }
+    });
+    return result;
+  }
+
+  /** The headline status of line i, or undefined when the line has no statuses. */
+  headlineStatus(i: number): Json | undefined {
+    return lineStatuses(this._lineData?.[i])[this.getLowestSeverityIndex(i)];
+  }
+
+  async _getTflMapUrl(): Promise<void> {
+    const response = await this.platform.http.get(settings.makerServer + '/tflmapurl.txt');
+    if (response.status !== 200 || !this.mounted) return;
+    OrvaneHome.tflMapUrl = response.text.trim();
+    this.platform.log('GOT TFL MAP URL ' + OrvaneHome.tflMapUrl);
+    if (OrvaneHome.tflMapUrl.length > 6) this.setState(() => (this._showMapButton = true));
+  }
+
+  readonly _launchURL = async (): Promise<void> => {
+    this.platform.log('Launching url ' + OrvaneHome.tflMapUrl);
+    await this.platform.launcher.openUrl(OrvaneHome.tflMapUrl);
+  };
+
+  /** One request for the position; a platform error logs its line and leaves the position absent. */
+  private async _requestPosition(nullLine: string): Promise<void> {
+    try {
+      const position = await this._location.getCurrentPosition();
+      this._currentLocation = position;
+      this.platform.log('location: ' + position.latitude + ', ' + position.longitude);
+    } catch (error) {
+      if (!(error instanceof PlatformError)) throw error;
+      this.platform.log(nullLine);
+      this._currentLocation = undefined;
+    }
+  }
+
+  async _initLocation(): Promise<void> {
+    await this._requestPosition('location!: is NULL!!!');
+    if (this._currentLocation === undefined) await this._requestPosition('location2: is NULL!!!');
+  }
+
+  /** The stations action: always a fresh position, then the stations screen with what it gave. */
+  readonly _showStations = async (): Promise<void> => {
+    await this._requestPosition('location: is NULL!!!');
+    await this.pushScreen('stations', { title: 'Tube Stations', position: this._currentLocation });
+  };
+
+  readonly _showBridge = (): Promise<void> =>
+    this.pushScreen('bridge', { title: 'Tower Bridge Opening Times' });
+
+  _handleListTap(i: number): void {
+    const h = this.getLowestSeverityIndex(i);
+    const line = this._lineData?.[i];
+    void this.pushScreen('details', {
+      name: lineName(line),
+      index: i,
+      lineStatuses: lineStatuses(line),
+      statusSeverityDescription: statusSeverityDescription(lineStatuses(line)[h]) ?? '',
+    });
+  }
+}
+
+/** Status text colour by the headline severity: red, but amber for 9 and grey for 10. */
+export function severityColour(severity: number | undefined): number {
+  if (severity === 9) return 0xffffb300;
+  if (severity === 10) return 0xff757575;
+  return 0xffe53935;
+}
+
+/** Status face by the headline severity. */
+export function severityFace(severity: number): string {
+  if (severity < 9) return 'weepy_icon.png';
+  if (severity === 9) return 'sad_icon.png';
+  if (severity === 20) return 'weepy_icon.png';
+  return 'happy_icon.png';
+}
+
+function _buildStatus(state: _OrvaneHomeState, i: number) {
+  const status = state.headlineStatus(i);
+  return (
+    <div
+      className="home-status"
+      data-hero-tag={'hero-tag-' + i}
+      style={{ color: cssColour(severityColour(statusSeverity(status))) }}
+    >
+      {statusSeverityDescription(status) ?? ''}
+    </div>
+  );
+}
+
+function _buildStatusIcon(state: _OrvaneHomeState, i: number) {
+  const severity = statusSeverity(state.headlineStatus(i));
+  if (severity === undefined) return null;
+  return <img className="home-face" src={images + severityFace(severity)} alt="" width={38} height={38} />;
+}
+
+function _buildIcon(state: _OrvaneHomeState, i: number) {
+  const first = lineStatuses(state._lineData?.[i])[0];
+  const hidden = statusSeverityDescription(first) === kGoodService;
+  return (
+    <IonIcon icon={chevronForward} className="row-arrow" style={{ opacity: hidden ? 0 : 1 }} aria-hidden />
+  );
+}
+
+// A row depends only on its line object, so rows are rebuilt only when a new list arrives.
+const HomeRow = memo(function HomeRow({ state, i }: { state: _OrvaneHomeState; i: number; line: Json }) {
+  return (
+    <div className="orvane-row home-row ion-activatable" onClick={() => state._handleListTap(i)}>
+      <div className="home-colour" style={{ background: cssColour(Utils.fetchLineColour(i)) }} />
+      <div className="home-texts">
+        <div className="home-name">{lineName(state._lineData?.[i])}</div>
+        {_buildStatus(state, i)}
+      </div>
+      <div className="home-face-box">{_buildStatusIcon(state, i)}</div>
+      {_buildIcon(state, i)}
+      <IonRippleEffect />
+    </div>
+  );
+});
+
+function _buildAppBar(state: _OrvaneHomeState, centred: boolean) {
+  const iconColour = cssColour(Utils.getIconColor());
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonButtons slot="start">
+          <IonButton
+            title="Tower Bridge opening times"
+            aria-label="Tower Bridge opening times"
+            onClick={state._showBridge}
+          >
+            <span className="orvane-glyph" style={{ fontSize: 24 }}>
+              {_towerBridge}
+            </span>
+          </IonButton>
+        </IonButtons>
+        <IonTitle className={centred ? 'orvane-title-centre' : 'orvane-title-start'}>
+          {state.widget.title}
+        </IonTitle>
+        <IonButtons slot="end">
+          {state._showMapButton ? (
+            <IonButton
+              title="Show tube map"
+              aria-label="Show tube map"
+              onClick={() => void state._launchURL()}
+            >
+              <IonIcon icon={map} style={{ fontSize: 30, color: iconColour }} />
+            </IonButton>
+          ) : (
+            <span className="orvane-placeholder" />
+          )}
+          <IonButton
+            title="Show tube stations"
+            aria-label="Show tube stations"
+            onClick={() => void state._showStations()}
+          >
+            <IonIcon icon={train} style={{ fontSize: 30, color: iconColour }} />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+function _buildBody(state: _OrvaneHomeState) {
+  const lines = state._lineData;
+  if (lines === undefined) {
+    return <div className="orvane-message-box">{Utils.getBackgroudMessageWidget(state._message)}</div>;
+  }
+  return (
+    <VirtualList
+      listKey="tube-list"
+      count={lines.length}
+      estimateSize={56}
+      renderRow={(i) => <HomeRow state={state} i={i} line={lines[i]} />}
+    />
+  );
+}
+
+export function OrvaneHome({ title }: OrvaneHomeProps) {
+  const platform = usePlatform();
+  const ionRouter = useIonRouter();
+  const router = useRef(ionRouter);
+  router.current = ionRouter;
+  const state = useScreenState(
+    () =>
+      new _OrvaneHomeState(
+        { title },
+        platform,
+        makePushScreen((path) => router.current.push(path, 'forward')),
+      ),
+  );
+  return (
+    <IonPage>
+      {_buildAppBar(state, platform.platform() === 'ios')}
+      <RefreshControl
+        ref={state._refreshIndicatorKey}
+        onRefresh={state._onRefresh}
+        pullEnabled={state._lineData !== undefined}
+      >
+        {_buildBody(state)}
+      </RefreshControl>
+    </IonPage>
+  );
+}
+
+/** The tube map's address, app-wide; replaced once the maker's server has given the current one. */
+OrvaneHome.tflMapUrl = 'http://' + settings.tflContentHost + '/standard-tube-map.pdf';

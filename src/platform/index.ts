@@ -1,0 +1,46 @@
+import { createContext, useContext } from 'react';
+import { http, type Http } from './http';
+import { createLocationService, type LocationService } from './location';
+import type { UrlLauncher } from './launcher';
+import { createLifecycle, type Lifecycle } from './lifecycle';
+import { debugLog, type DebugLog } from './log';
+import { dialogs, type Dialogs } from './dialogs';
+import { detectPlatform, type PlatformName } from './platform';
+
+export type { HttpResponse } from './http';
+export type { Position } from './location';
+export { PlatformError } from './location';
+export type { LifecycleState } from './lifecycle';
+export type { PlatformName } from './platform';
+
+/** Everything the screens need of the phone, in one object so that tests can hand in fakes. */
+export interface Platform {
+  http: Http;
+  location: LocationService;
+  launcher: UrlLauncher;
+  lifecycle: Lifecycle;
+  log: DebugLog;
+  dialogs: Dialogs;
+  platform: () => PlatformName;
+}
+
+export function createPlatform(launcher: UrlLauncher): Platform {
+  const name = detectPlatform();
+  return {
+    http,
+    location: createLocationService(),
+    launcher,
+    lifecycle: createLifecycle(),
+    log: debugLog,
+    dialogs,
+    platform: () => name,
+  };
+}
+
+export const PlatformContext = createContext<Platform | null>(null);
+
+export function usePlatform(): Platform {
+  const platform = useContext(PlatformContext);
+  if (!platform) throw new Error('usePlatform outside PlatformContext');
+  return platform;
+}
