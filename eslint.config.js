@@ -18,6 +18,11 @@ export default tseslint.config(
     },
   },
   {
+    // The end-to-end helpers are not React hooks, whatever their names.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['**/*.{js,mjs}', 'scripts/**', 'standin/**', 'e2e/**'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },

@@ -1,14 +1,143 @@
 import { describe, expect, it } from 'vitest';
-import { useE2E } from './harness';
+import { pullToRefresh, useE2E } from './harness';
 
-const { open } = useE2E();
+const { open, standin } = useE2E();
+const rows = '[data-key="tube-list"] .home-row';
+const failureText = "Fetch 'Orvane' failed. Please try again later.";
 
 describe('home screen', () => {
-  it('shows the busy indicator, then one row per line', async () => {
-    const { page, pageErrors, blocked } = await open();
-    await expect.poll(() => page.locator('[data-key="tube-list"] .home-row').count()).toBeGreaterThan(10);
-    await page.screenshot({ path: '/tmp/home.png' });
+  it('shows the busy indicator, then the recorded lines with their colours, texts, faces and arrows', async () => {
+    standin().fault('line-status', { kind: 'delay', ms: 600, times: 1 });
+    const { page, pageErrors, blocked } = await open({ viewport: { width: 390, height: 560 } });
+    await expect.poll(() => page.locator('[data-testid="busy"]').count()).toBe(1);
+    await expect.poll(() => page.locator(rows).count()).toBeGreaterThan(10);
+
+    const row = (i: number) => page.locator(`${rows}`).nth(i);
+    const describeRow = (i: number) =>
+      row(i).evaluate((el) => ({
+        name: el.querySelector('.home-name')?.textContent,
+        status: el.querySelector('.home-status')?.textContent,
+        statusColour: getComputedStyle(el.querySelector('.home-status')!).color,
+        square: getComputedStyle(el.querySelector('.home-colour')!).backgroundColor,
+        face: el.querySelector('img')?.getAttribute('src'),
+        arrowOpacity: getComputedStyle(el.querySelector('.row-arrow')!).opacity,
+        hero: el.querySelector('.home-status')?.getAttribute('data-hero-tag'),
+      }));
+    // The 2026 answer: Bakerloo first (Good Service), Central second with Minor Delays and Part Suspended.
+    expect(await describeRow(0)).toEqual({
+      name: 'Bakerloo',
+      status: 'Good Service',
+      statusColour: 'rgb(117, 117, 117)',
+      square: 'rgb(141, 110, 99)',
+      face: '/images/happy_icon.png',
+      arrowOpacity: '0',
+      hero: 'hero-tag-0',
+    });
+    expect(await describeRow(1)).toEqual({
+      name: 'Central',
+      status: 'Part Suspended',
+      statusColour: 'rgb(229, 57, 53)',
+      square: 'rgb(239, 83, 80)',
+      face: '/images/weepy_icon.png',
+      arrowOpacity: '1',
+      hero: 'hero-tag-1',
+    });
+    expect(await describeRow(3)).toMatchObject({
+      name: 'District',
+      status: 'Minor Delays',
+      statusColour: 'rgb(255, 179, 0)',
+      face: '/images/sad_icon.png',
+    });
+    // Only the rows in view are built.
+    expect(await page.locator(rows).count()).toBeLessThan(18);
+    await page.locator('[data-key="tube-list"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => row(0).locator('.home-name').textContent()).not.toBe('Bakerloo');
+    await expect.poll(() => page.locator(rows).last().locator('.home-name').textContent()).toBe('Windrush');
+    // Lines past the thirteenth have white squares.
+    expect(
+      await page
+        .locator(rows)
+        .last()
+        .evaluate((el) => getComputedStyle(el.querySelector('.home-colour')!).backgroundColor),
+    ).toBe('rgb(255, 255, 255)');
+
     expect(pageErrors).toEqual([]);
     expect(blocked).toEqual([]);
+  });
+
+  it('a pull fetches again and keeps the list meanwhile', async () => {
+    const { page, pageErrors } = await open();
+    await expect.poll(() => page.locator(rows).count()).toBeGreaterThan(10);
+    standin().clearRequests();
+    standin().fault('line-status', { kind: 'sample', sample: '2024' });
+    await pullToRefresh(page, '[data-key="tube-list"]');
+    await expect
+      .poll(
+        () =>
+          standin()
+            .requests()
+            .filter((r) => r.path.startsWith('/line/mode')).length,
+      )
+      .toBe(1);
+    // The 2024 answer has no DLR and a Piccadilly suspension.
+    await expect
+      .poll(() => page.locator(rows).nth(4).locator('.home-name').textContent())
+      .toBe('Hammersmith & City');
+    await expect.poll(() => page.locator('ion-refresher.refresher-active').count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it.each([
+    ['a 500', { kind: 'status', status: 500 }],
+    ['a body that is not JSON', { kind: 'notjson' }],
+    ['a JSON object', { kind: 'object' }],
+    ['a dropped connection', { kind: 'drop' }],
+  ])('%s shows the failure text and the dialog, and the list is gone for good', async (_case, fault) => {
+    standin().fault('line-status', fault);
+    const { page, pageErrors } = await open();
+    await expect.poll(() => page.locator('[data-testid="message"]').textContent()).toBe(failureText);
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.count()).toBe(1);
+    expect(await alert.locator('.alert-title').textContent()).toBe('Communication Failure');
+    expect(await alert.locator('.alert-message').textContent()).toBe(failureText);
+    expect(await alert.evaluate((el) => el.classList.contains('md'))).toBe(true);
+    expect(await alert.locator('button').count()).toBe(0);
+    // Nothing to pull: no refresher while the message is shown.
+    expect(await page.locator('ion-refresher').count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it.each([
+    ['android', 'md', 'start'],
+    ['ios', 'ios', 'center'],
+  ] as const)('on %s the look is %s and the title is aligned %s', async (ua, mode, align) => {
+    const { page } = await open({ ua });
+    await expect.poll(() => page.locator(rows).count()).toBeGreaterThan(10);
+    expect(await page.locator('html').getAttribute('mode')).toBe(mode);
+    const title = page.locator('ion-title').first();
+    expect(await title.textContent()).toBe('Orvane');
+    const titleBox = (await title.locator('.toolbar-title').boundingBox())!;
+    const textWidth = await title.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return range.getBoundingClientRect();
+    });
+    const centreOffset = Math.abs(textWidth.x + textWidth.width / 2 - 390 / 2);
+    if (align === 'center') expect(centreOffset).toBeLessThan(4);
+    else expect(textWidth.x).toBeLessThan(titleBox.x + 30);
+    // The title bar: Tower Bridge first, then (the map, once known) and the stations action last.
+    const labels = await page
+      .locator('ion-toolbar ion-button')
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('title')));
+    expect(labels).toEqual(['Tower Bridge opening times', 'Show tube map', 'Show tube stations']);
+  });
+
+  it('the Tower Bridge button draws the glyph of the app font', async () => {
+    const { page } = await open();
+    const glyph = page.locator('.orvane-glyph');
+    expect(await glyph.textContent()).toBe('\ue800');
+    await expect
+      .poll(() => page.evaluate(() => document.fonts.check('24px OrvaneIcons', '\ue800')))
+      .toBe(true);
   });
 });

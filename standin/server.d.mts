@@ -9,7 +9,7 @@ export interface Standin {
   port: number;
   close(): Promise<void>;
   /** Makes the next answers of a target fail or change; see server.mjs for the kinds. */
-  fault(target: string, spec: Record<string, unknown>): void;
+  fault(target: string, options: Record<string, unknown>): void;
   reset(): void;
   /** Answers every hung request normally. */
   release(): void;
@@ -17,4 +17,8 @@ export interface Standin {
   clearRequests(): void;
 }
 
-export function startStandin(options?: { port?: number; host?: string; now?: () => number }): Promise<Standin>;
+export function startStandin(options?: {
+  port?: number;
+  host?: string;
+  now?: () => number;
+}): Promise<Standin>;

@@ -1,6 +1,7 @@
-import { forwardRef, useCallback, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useImperativeHandle, useState, type ReactNode } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/core/components';
+import { RefreshGate } from './refreshGate';
 
 export interface RefreshControlHandle {
   /** Starts a refresh from code, showing the spinner; does nothing while a refresh is running. */
@@ -25,37 +26,28 @@ export const RefreshControl = forwardRef<RefreshControlHandle, Props>(function R
   { onRefresh, pullEnabled, children, spinnerStroke },
   ref,
 ) {
-  const running = useRef(false);
+  const [gate] = useState(() => new RefreshGate());
   const [codeSpinner, setCodeSpinner] = useState(false);
-
-  const run = useCallback(
-    async (fromCode: boolean) => {
-      running.current = true;
-      if (fromCode) setCodeSpinner(true);
-      try {
-        await onRefresh();
-      } finally {
-        running.current = false;
-        if (fromCode) setCodeSpinner(false);
-      }
-    },
-    [onRefresh],
-  );
 
   useImperativeHandle(
     ref,
     () => ({
       show() {
-        if (!running.current) void run(true);
+        const refresh = gate.run(onRefresh);
+        if (!refresh) return;
+        setCodeSpinner(true);
+        const hide = () => setCodeSpinner(false);
+        refresh.then(hide, hide);
       },
     }),
-    [run],
+    [gate, onRefresh],
   );
 
   const onPull = (event: CustomEvent<RefresherEventDetail>) => {
     const done = () => event.detail.complete();
-    if (running.current) return done();
-    run(false).then(done, done);
+    const refresh = gate.run(onRefresh);
+    if (refresh) refresh.then(done, done);
+    else done();
   };
 
   const spinnerStyle = spinnerStroke

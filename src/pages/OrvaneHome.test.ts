@@ -1,0 +1,235 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { _OrvaneHomeState, kFetchFailed, severityColour, severityFace } from './OrvaneHome';
+import { FakePlatform, flush } from '../test/fakePlatform';
+
+const lineStatusUrl = '/line/mode/tube,overground,dlr/status';
+
+function line(name: string, ...statuses: [number, string][]) {
+  return {
+    name,
+    lineStatuses: statuses.map(([statusSeverity, statusSeverityDescription]) => ({
+      statusSeverity,
+      statusSeverityDescription,
+    })),
+  };
+}
+
+function startHome() {
+  const fake = new FakePlatform();
+  const push = vi.fn(async () => {});
+  const state = new _OrvaneHomeState({ title: 'Orvane' }, fake, push);
+  const rebuilds = vi.fn();
+  state.subscribe(rebuilds);
+  state.initState();
+  return { fake, push, state, rebuilds };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('home start-up', () => {
+  it('observes the lifecycle and starts the map address, line status and position requests at once', () => {
+    const { fake, state } = startHome();
+    expect(state._message).toBe('Loading...');
+    expect(state._showMapButton).toBe(false);
+    expect(fake.lifecycleListeners.size).toBe(1);
+    expect(fake.requests.map((r) => r.url)).toEqual([
+      expect.stringMatching(/\/tflmapurl\.txt$/),
+      expect.stringMatching(new RegExp(lineStatusUrl.replace(/\./g, '\\.') + '$')),
+    ]);
+    expect(fake.requests[0].headers).toBeUndefined();
+    expect(fake.requests[1].headers).toEqual({ Accept: 'application/json' });
+    expect(fake.positionRequests).toHaveLength(1);
+    state.dispose();
+    expect(fake.lifecycleListeners.size).toBe(0);
+  });
+});
+
+describe('_getLineData outcomes', () => {
+  const failed = { lineData: undefined, message: kFetchFailed, dialogs: 1 };
+  it.each([
+    ['a 200 with an array', 200, JSON.stringify([line('Bakerloo', [10, 'Good Service'])]), null],
+    ['a 200 with an empty array', 200, '[]', null],
+    ['a 200 with null', 200, 'null', { lineData: undefined, message: 'Loading...', dialogs: 0 }],
+    ['a 200 with an object', 200, '{"message":"x"}', failed],
+    ['a 200 with a number', 200, '42', failed],
+    ['a 200 that is not JSON', 200, '<html>', failed],
+    ['a 404', 404, '[]', failed],
+    ['a 500', 500, '{}', failed],
+  ])('%s', async (_case, status, body, expected) => {
+    const { fake, state, rebuilds } = startHome();
+    fake.request(lineStatusUrl).respond(status, body);
+    await flush();
+    if (expected === null) {
+      expect(state._lineData).toEqual(JSON.parse(body));
+      expect(state._message).toBe('Loading...');
+      expect(fake.alerts).toHaveLength(0);
+    } else {
+      expect(state._lineData).toBe(expected.lineData);
+      expect(state._message).toBe(expected.message);
+      expect(fake.alerts).toHaveLength(expected.dialogs);
+    }
+    expect(rebuilds).toHaveBeenCalledTimes(1);
+  });
+
+  it('a transport failure shows the failure text and an Android-style dialog without buttons, on iOS too', async () => {
+    const { fake, state } = startHome();
+    fake.name = 'ios';
+    fake.request(lineStatusUrl).fail();
+    await flush();
+    expect(state._lineData).toBeUndefined();
+    expect(state._message).toBe(kFetchFailed);
+    expect(fake.alerts).toEqual([
+      { style: 'md', title: 'Communication Failure', text: "Fetch 'Orvane' failed. Please try again later." },
+    ]);
+  });
+
+  it('a failure after a success replaces the list by the failure text', async () => {
+    const { fake, state } = startHome();
+    fake.request(lineStatusUrl).respond(200, JSON.stringify([line('Central', [6, 'Minor Delays'])]));
+    await flush();
+    const refreshed = state._onRefresh();
+    fake.request(lineStatusUrl).respond(503, '');
+    await refreshed;
+    await flush();
+    expect(state._lineData).toBeUndefined();
+    expect(state._message).toBe(kFetchFailed);
+    expect(fake.alerts).toHaveLength(1);
+  });
+
+  it('null after a failure keeps the failure text', async () => {
+    const { fake, state } = startHome();
+    fake.request(lineStatusUrl).fail();
+    await flush();
+    void state._getLineData();
+    fake.request(lineStatusUrl).respond(200, 'null');
+    await flush();
+    expect(state._message).toBe(kFetchFailed);
+    expect(fake.alerts).toHaveLength(1);
+  });
+
+  it('every failure opens a dialog of its own', async () => {
+    const { fake, state } = startHome();
+    fake.request(lineStatusUrl).fail();
+    await flush();
+    void state._getLineData();
+    fake.request(lineStatusUrl).respond(500, '');
+    await flush();
+    expect(fake.alerts).toHaveLength(2);
+  });
+
+  it('a result after disposal changes nothing and opens no dialog', async () => {
+    for (const answer of [
+      (r: ReturnType<FakePlatform['request']>) => r.respond(200, '[]'),
+      (r: ReturnType<FakePlatform['request']>) => r.respond(500, ''),
+      (r: ReturnType<FakePlatform['request']>) => r.fail(),
+    ]) {
+      const { fake, state, rebuilds } = startHome();
+      state.dispose();
+      answer(fake.request(lineStatusUrl));
+      await flush();
+      expect(state._lineData).toBeUndefined();
+      expect(state._message).toBe('Loading...');
+      expect(fake.alerts).toHaveLength(0);
+      expect(rebuilds).not.toHaveBeenCalled();
+    }
+  });
+});
+
+describe('_onRefresh', () => {
+  it.each([
+    ['a new list', (r: ReturnType<FakePlatform['request']>) => r.respond(200, '[]')],
+    ['another status', (r: ReturnType<FakePlatform['request']>) => r.respond(500, '')],
+    ['a transport failure', (r: ReturnType<FakePlatform['request']>) => r.fail()],
+  ])('stops the spinner after %s', async (_case, answer) => {
+    const { fake, state } = startHome();
+    fake.request(lineStatusUrl).respond(200, JSON.stringify([line('Bakerloo', [10, 'Good Service'])]));
+    await flush();
+    const old = state._lineData;
+    let settled = false;
+    const refreshed = state._onRefresh().then(() => (settled = true));
+    await flush();
+    // The old list stays while the new one is awaited.
+    expect(state._lineData).toBe(old);
+    expect(settled).toBe(false);
+    answer(fake.request(lineStatusUrl));
+    await refreshed;
+    expect(settled).toBe(true);
+  });
+});
+
+describe('getLowestSeverityIndex', () => {
+  it.each([
+    ['10, 6, 6 gives 1', [10, 6, 6], 1],
+    ['an empty list gives 0', [], 0],
+    ['all 9999 gives 0', [9999, 9999], 0],
+    ['ties keep the first', [20, 3, 3, 3], 1],
+    ['a single status', [10], 0],
+  ])('%s', async (_case, severities, expected) => {
+    const { fake, state } = startHome();
+    const statuses = severities.map((s) => [s, 'x'] as [number, string]);
+    fake.request(lineStatusUrl).respond(200, JSON.stringify([line('A', ...statuses)]));
+    await flush();
+    expect(state.getLowestSeverityIndex(0)).toBe(expected);
+  });
+
+  it('tolerates lines without statuses or severities', async () => {
+    const { fake, state } = startHome();
+    fake
+      .request(lineStatusUrl)
+      .respond(
+        200,
+        JSON.stringify([
+          {},
+          { lineStatuses: [{ statusSeverityDescription: 'x' }, { statusSeverity: 5 }] },
+          7,
+        ]),
+      );
+    await flush();
+    expect([0, 1, 2].map((i) => state.getLowestSeverityIndex(i))).toEqual([0, 1, 0]);
+    expect(state.headlineStatus(0)).toBeUndefined();
+  });
+});
+
+describe('row severity rules', () => {
+  it.each([
+    [1, 0xffe53935, 'weepy_icon.png'],
+    [8, 0xffe53935, 'weepy_icon.png'],
+    [9, 0xffffb300, 'sad_icon.png'],
+    [10, 0xff757575, 'happy_icon.png'],
+    [11, 0xffe53935, 'happy_icon.png'],
+    [15, 0xffe53935, 'happy_icon.png'],
+    [19, 0xffe53935, 'happy_icon.png'],
+    [20, 0xffe53935, 'weepy_icon.png'],
+    [21, 0xffe53935, 'happy_icon.png'],
+  ])('severity %i: colour %s, face %s', (severity, colour, face) => {
+    expect(severityColour(severity)).toBe(colour);
+    expect(severityFace(severity)).toBe(face);
+  });
+});
+
+describe('the row tap', () => {
+  it('pushes the details screen with the array as received and the headline description', async () => {
+    const { fake, state, push } = startHome();
+    const lines = [
+      line('Bakerloo', [10, 'Good Service']),
+      line('Central', [10, 'Good Service'], [9, 'Minor Delays']),
+    ];
+    fake.request(lineStatusUrl).respond(200, JSON.stringify(lines));
+    await flush();
+    state._handleListTap(1);
+    expect(push).toHaveBeenCalledWith('details', {
+      name: 'Central',
+      index: 1,
+      lineStatuses: (state._lineData![1] as { lineStatuses: unknown }).lineStatuses,
+      statusSeverityDescription: 'Minor Delays',
+    });
+    const pushed = push.mock.calls[0] as unknown as [string, { lineStatuses: unknown }];
+    expect(pushed[1].lineStatuses).toBe((state._lineData![1] as { lineStatuses: unknown }).lineStatuses);
+  });
+
+  it('the Tower Bridge button pushes its screen with its title', async () => {
+    const { state, push } = startHome();
+    await state._showBridge();
+    expect(push).toHaveBeenCalledWith('bridge', { title: 'Tower Bridge Opening Times' });
+  });
+});
