@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { _BridgePageState, isOpeningsData, kBridgeFetchFailed } from './BridgePage';
+import { FakePlatform, flush } from '../test/fakePlatform';
+import type { RefreshControlHandle } from '../platform/RefreshControl';
+import type { PlatformName } from '../platform';
+import { settings } from '../settings';
+
+const t0 = new Date('2026-12-19T10:00:00Z').getTime();
+
+const lift = (ship: string) => ({
+  time: '17:45',
+  day: 'Saturday',
+  date: '19 December 2026',
+  ship,
+  direction: 'Upstream',
+});
+const valid = { openings: [lift('Dixie Queen'), lift('Balmoral')] };
+
+function startBridge(name: PlatformName = 'android') {
+  const fake = new FakePlatform();
+  fake.name = name;
+  const state = new _BridgePageState({ title: 'Tower Bridge Opening Times' }, fake);
+  const rebuilds = vi.fn();
+  state.subscribe(rebuilds);
+  state.initState();
+  return { fake, state, rebuilds };
+}
+
+/** A stand-in for the pull-to-refresh control: a start from code runs the refresh action. */
+function fakeRefreshControl(state: _BridgePageState) {
+  const show = vi.fn(() => void state._onRefresh());
+  (state._refreshIndicatorKey as { current: RefreshControlHandle | null }).current = { show };
+  return show;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(t0);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('bridge start-up', () => {
+  it('observes the lifecycle, asks for the openings file as JSON and shows the busy indicator', () => {
+    const { fake, state } = startBridge();
+    expect(state._openingsData).toBeUndefined();
+    expect(state._lastRefresh).toBe(t0);
+    expect(fake.lifecycleListeners.size).toBe(1);
+    expect(fake.requests.map((r) => [r.url, r.headers])).toEqual([
+      [settings.makerServer + '/tbopenings.json', { Accept: 'application/json' }],
+    ]);
+    state.dispose();
+    expect(fake.lifecycleListeners.size).toBe(0);
+  });
+});
+
+describe('_getOpeningsData outcomes', () => {
+  const answeredAt = t0 + 5_000;
+  const failedAnswer = (status: number, body: string) => ({ status, body, data: false, clock: t0 });
+  it.each([
+    ['a 200 with openings', { status: 200, body: JSON.stringify(valid), data: true, clock: answeredAt }],
+    ['a 200 with no openings', { status: 200, body: '{"openings":[]}', data: true, clock: answeredAt }],
+    ['a 404', { status: 404, body: JSON.stringify(valid), data: false, clock: answeredAt }],
+    ['a 500', { status: 500, body: '', data: false, clock: answeredAt }],
+    ['a 200 that is not JSON', failedAnswer(200, '<html><body>Service unavailable</body></html>')],
+    ['a 200 with null', failedAnswer(200, 'null')],
+    ['a 200 with the list alone', failedAnswer(200, JSON.stringify(valid.openings))],
+    ['a 200 without "openings"', failedAnswer(200, '{"lifts":[]}')],
+    ['a 200 whose "openings" is an object', failedAnswer(200, '{"openings":{}}')],
+    ['a 200 with a lift that is a text', failedAnswer(200, '{"openings":["17:45"]}')],
+    [
+      'a 200 with a ship as a number',
+      failedAnswer(200, JSON.stringify({ openings: [{ ...lift(''), ship: 1895 }] })),
+    ],
+    [
+      'a 200 with a lift without direction',
+      failedAnswer(200, JSON.stringify({ openings: [{ ...lift('X'), direction: undefined }] })),
+    ],
+  ])('%s', async (_case, { status, body, data, clock }) => {
+    const { fake, state, rebuilds } = startBridge();
+    vi.setSystemTime(answeredAt);
+    fake.request('tbopenings').respond(status, body);
+    await flush();
+    expect(state._openingsData).toEqual(data ? JSON.parse(body) : undefined);
+    expect(state._lastRefresh).toBe(clock);
+    expect(fake.alerts).toHaveLength(data ? 0 : 1);
+    expect(rebuilds).toHaveBeenCalledTimes(1);
+  });
+
+  it('a lost connection leaves the clock where it was', async () => {
+    const { fake, state } = startBridge();
+    vi.setSystemTime(answeredAt);
+    fake.request('tbopenings').fail();
+    await flush();
+    expect(state._openingsData).toBeUndefined();
+    expect(state._lastRefresh).toBe(t0);
+    expect(fake.alerts).toHaveLength(1);
+  });
+
+  it('a failed refresh drops the list that was shown', async () => {
+    const { fake, state } = startBridge();
+    fake.request('tbopenings').respond(200, JSON.stringify(valid));
+    await flush();
+    expect(state._openingsData?.openings).toHaveLength(2);
+    void state._onRefresh();
+    fake.request('tbopenings').respond(200, '{"openings":[{"time":"18:00"}]}');
+    await flush();
+    expect(state._openingsData).toBeUndefined();
+    expect(fake.alerts).toHaveLength(1);
+  });
+});
+
+describe('the refresh action', () => {
+  it.each([
+    ['a success', (fake: FakePlatform) => fake.request('tbopenings').respond(200, JSON.stringify(valid))],
+    ['another status', (fake: FakePlatform) => fake.request('tbopenings').respond(503, '')],
+    ['a malformed file', (fake: FakePlatform) => fake.request('tbopenings').respond(200, '{}')],
+    ['a failure', (fake: FakePlatform) => fake.request('tbopenings').fail()],
+  ])('stops its spinner after %s', async (_case, answer) => {
+    const { fake, state } = startBridge();
+    fake.request('tbopenings').respond(200, JSON.stringify(valid));
+    let finished = false;
+    void state._onRefresh().then(() => (finished = true));
+    await flush();
+    expect(finished).toBe(false);
+    answer(fake);
+    await flush();
+    expect(finished).toBe(true);
+  });
+});
+
+describe('return to the app', () => {
+  it.each([
+    [120_500, false],
+    [121_000, true],
+  ])('%i ms after the last fetch: refresh %s', async (afterMs, refreshes) => {
+    const { fake, state, rebuilds } = startBridge();
+    const show = fakeRefreshControl(state);
+    fake.request('tbopenings').respond(200, JSON.stringify(valid));
+    await flush();
+    rebuilds.mockClear();
+    vi.setSystemTime(t0 + afterMs);
+    fake.emitLifecycle('resumed');
+    expect(rebuilds).toHaveBeenCalledTimes(1);
+    expect(show).toHaveBeenCalledTimes(refreshes ? 1 : 0);
+    expect(fake.requests).toHaveLength(refreshes ? 1 : 0);
+  });
+
+  it('"paused" does nothing, however long ago the last fetch was', async () => {
+    const { fake, state, rebuilds } = startBridge();
+    const show = fakeRefreshControl(state);
+    fake.request('tbopenings').respond(200, JSON.stringify(valid));
+    await flush();
+    rebuilds.mockClear();
+    vi.setSystemTime(t0 + 3_600_000);
+    fake.emitLifecycle('paused');
+    expect(rebuilds).not.toHaveBeenCalled();
+    expect(show).not.toHaveBeenCalled();
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it('after a failure the clock still counts from the screen being opened', async () => {
+    const { fake, state } = startBridge();
+    const show = fakeRefreshControl(state);
+    vi.setSystemTime(t0 + 100_000);
+    fake.request('tbopenings').fail();
+    await flush();
+    vi.setSystemTime(t0 + 121_000);
+    fake.emitLifecycle('resumed');
+    expect(show).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('after the screen was closed', () => {
+  it.each([
+    ['a 200', (fake: FakePlatform) => fake.request('tbopenings').respond(200, JSON.stringify(valid))],
+    ['a 404', (fake: FakePlatform) => fake.request('tbopenings').respond(404, '')],
+    ['a malformed file', (fake: FakePlatform) => fake.request('tbopenings').respond(200, '[]')],
+    ['a failure', (fake: FakePlatform) => fake.request('tbopenings').fail()],
+  ])('%s applies nothing and opens no dialog, and the spinner still stops', async (_case, answer) => {
+    const { fake, state, rebuilds } = startBridge();
+    fake.request('tbopenings').respond(200, JSON.stringify(valid));
+    await flush();
+    let finished = false;
+    void state._onRefresh().then(() => (finished = true));
+    state.dispose();
+    rebuilds.mockClear();
+    const shown = state._openingsData;
+    answer(fake);
+    await flush();
+    expect(state._openingsData).toBe(shown);
+    expect(rebuilds).not.toHaveBeenCalled();
+    expect(fake.alerts).toHaveLength(0);
+    expect(finished).toBe(true);
+  });
+});
+
+describe('the error dialog', () => {
+  it.each([
+    ['ios', 'ios'],
+    ['android', 'md'],
+    ['other', 'md'],
+  ] as const)('on %s is %s style with one "OK" button', async (name, style) => {
+    const { fake } = startBridge(name);
+    fake.request('tbopenings').respond(404, '');
+    await flush();
+    expect(fake.alerts).toEqual([
+      { style, title: 'Communication Failure', text: kBridgeFetchFailed, buttons: ['OK'] },
+    ]);
+    expect(kBridgeFetchFailed).toBe("Fetch 'Tower Bridge Opening Times' failed. Please try again later.");
+  });
+});
+
+describe('isOpeningsData', () => {
+  it('takes an empty list and lifts with extra keys', () => {
+    expect(isOpeningsData({ openings: [] })).toBe(true);
+    expect(isOpeningsData({ openings: [{ ...lift('Havengore'), berth: 'HMS Belfast' }], note: 1 })).toBe(
+      true,
+    );
+  });
+});
