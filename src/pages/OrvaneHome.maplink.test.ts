@@ -1,0 +1,164 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OrvaneHome, _OrvaneHomeState } from './OrvaneHome';
+import { FakePlatform, flush } from '../test/fakePlatform';
+import { RefusedAddressError, checkWebAddress, createUrlLauncher } from '../platform/launcher';
+import { settings } from '../settings';
+
+const initialMapUrl = OrvaneHome.tflMapUrl;
+const mapAddress = 'https://maps.example.test/tube.pdf';
+
+// The map address is app-wide: every test starts from the initial value again.
+afterEach(() => {
+  OrvaneHome.tflMapUrl = initialMapUrl;
+  vi.unstubAllGlobals();
+});
+
+/** A home screen whose start-up requests are made; the line status and position requests stay unanswered. */
+function startHome(fake = new FakePlatform()) {
+  const state = new _OrvaneHomeState(
+    { title: 'Orvane' },
+    fake,
+    vi.fn(async () => {}),
+  );
+  const rebuilds = vi.fn();
+  state.subscribe(rebuilds);
+  state.initState();
+  return { fake, state, rebuilds };
+}
+
+describe('tflMapUrl', () => {
+  it("starts as TfL's standard tube map document over http on the content host", () => {
+    const url = new URL(initialMapUrl);
+    expect(url.protocol).toBe('http:');
+    expect(url.host).toBe(settings.tflContentHost);
+    expect(url.pathname).toBe('/standard-tube-map.pdf');
+  });
+});
+
+describe('_getTflMapUrl', () => {
+  it("asks the maker's server for tflmapurl.txt with no headers of the app's own", () => {
+    const { fake } = startHome();
+    const request = fake.request('tflmapurl');
+    expect(request.url).toBe(settings.makerServer + '/tflmapurl.txt');
+    expect(request.headers).toBeUndefined();
+  });
+
+  it.each([
+    ['an address with a final line break', `${mapAddress}\n`, mapAddress, true],
+    ['white space on both sides', ` \t${mapAddress}\r\n\n`, mapAddress, true],
+    ['exactly 6 characters after trimming', ' abcdef\n', 'abcdef', false],
+    ['7 characters', 'abcdefg', 'abcdefg', true],
+    ['an empty body', '', '', false],
+  ])('a 200 with %s', async (_case, body, address, shown) => {
+    const { fake, state, rebuilds } = startHome();
+    fake.request('tflmapurl').respond(200, body);
+    await flush();
+    // A short body still replaces the address; only the map action stays hidden.
+    expect(OrvaneHome.tflMapUrl).toBe(address);
+    expect(fake.logLines).toEqual(['GOT TFL MAP URL ' + address]);
+    expect(state._showMapButton).toBe(shown);
+    expect(rebuilds).toHaveBeenCalledTimes(shown ? 1 : 0);
+  });
+
+  it.each([404, 500, 204])('a %i changes nothing and logs nothing', async (status) => {
+    const { fake, state, rebuilds } = startHome();
+    fake.request('tflmapurl').respond(status, `${mapAddress}\n`);
+    await flush();
+    expect(OrvaneHome.tflMapUrl).toBe(initialMapUrl);
+    expect(fake.logLines).toEqual([]);
+    expect(state._showMapButton).toBe(false);
+    expect(rebuilds).not.toHaveBeenCalled();
+    expect(fake.alerts).toEqual([]);
+  });
+
+  it('a transport failure is not handled: the fetch rejects and nothing changes', async () => {
+    const { fake, state, rebuilds } = startHome();
+    // The start-up fetch is left unanswered; a second call is watched so that its rejection can be seen.
+    const fetch = state._getTflMapUrl();
+    const failure = new TypeError('Failed to fetch');
+    fake.requests.filter((r) => r.url.endsWith('/tflmapurl.txt'))[1].fail(failure);
+    await expect(fetch).rejects.toBe(failure);
+    expect(OrvaneHome.tflMapUrl).toBe(initialMapUrl);
+    expect(fake.logLines).toEqual([]);
+    expect(state._showMapButton).toBe(false);
+    expect(rebuilds).not.toHaveBeenCalled();
+    expect(fake.alerts).toEqual([]);
+  });
+
+  it('an answer after the home screen has gone does nothing', async () => {
+    const { fake, state, rebuilds } = startHome();
+    state.dispose();
+    fake.request('tflmapurl').respond(200, `${mapAddress}\n`);
+    await flush();
+    expect(OrvaneHome.tflMapUrl).toBe(initialMapUrl);
+    expect(fake.logLines).toEqual([]);
+    expect(state._showMapButton).toBe(false);
+    expect(rebuilds).not.toHaveBeenCalled();
+  });
+});
+
+describe('_launchURL', () => {
+  it('logs the address, then hands it to the launcher', async () => {
+    const { fake, state } = startHome();
+    fake.request('tflmapurl').respond(200, `${mapAddress}\n`);
+    await flush();
+    const logAtLaunch: string[][] = [];
+    vi.spyOn(fake.launcher, 'openUrl').mockImplementation(async () => {
+      logAtLaunch.push([...fake.logLines]);
+    });
+    await state._launchURL();
+    expect(fake.launcher.openUrl).toHaveBeenCalledExactlyOnceWith(mapAddress);
+    expect(logAtLaunch).toEqual([['GOT TFL MAP URL ' + mapAddress, 'Launching url ' + mapAddress]]);
+  });
+
+  it('reads the address at the moment of the press', async () => {
+    const { fake, state } = startHome();
+    OrvaneHome.tflMapUrl = 'https://later.example.test/map.pdf';
+    await state._launchURL();
+    expect(fake.openedUrls).toEqual(['https://later.example.test/map.pdf']);
+  });
+
+  it('a javascript: address is refused by the launcher: the press rejects and nothing is opened', async () => {
+    const open = vi.fn();
+    vi.stubGlobal('window', { open });
+    const fake = new FakePlatform();
+    fake.launcher = createUrlLauncher(false);
+    const { state } = startHome(fake);
+    fake.request('tflmapurl').respond(200, 'javascript:alert(1)\n');
+    await flush();
+    expect(state._showMapButton).toBe(true);
+    await expect(state._launchURL()).rejects.toBeInstanceOf(RefusedAddressError);
+    expect(fake.logLines).toContain('Launching url javascript:alert(1)');
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('the browser launcher opens an https address in a new window without an opener', async () => {
+    const open = vi.fn();
+    vi.stubGlobal('window', { open });
+    await createUrlLauncher(false).openUrl(mapAddress);
+    expect(open).toHaveBeenCalledExactlyOnceWith(mapAddress, '_blank', 'noopener');
+  });
+});
+
+describe('checkWebAddress', () => {
+  it.each([
+    'http://127.0.0.1:4310/standard-tube-map.pdf',
+    'https://content.tfl.gov.uk/standard-tube-map.pdf',
+  ])('accepts %s', (url) => {
+    expect(checkWebAddress(url)).toBe(url);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    'file:///etc/passwd',
+    'intent://map#Intent;scheme=https;end',
+    'data:text/html,<b>map</b>',
+  ])('refuses %s', (url) => {
+    expect(() => checkWebAddress(url)).toThrow(RefusedAddressError);
+  });
+
+  it('refuses an address that cannot be read as a web address', () => {
+    expect(() => checkWebAddress('abcdefg')).toThrow(TypeError);
+  });
+});
