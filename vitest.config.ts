@@ -8,7 +8,6 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.{ts,mjs}', 'scripts/**/*.test.{ts,mjs}'],
-          exclude: ['src/**/*.dom.test.tsx'],
         },
       },
       {

@@ -3,17 +3,12 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { startStandin, type Standin } from '../standin/server.mjs';
+import { userAgents } from './userAgents';
 
 export const appUrl = 'http://127.0.0.1:4311';
 export const standinPort = 4310;
 
-export const userAgents = {
-  android:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
-  desktop:
-    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
-};
+export { userAgents };
 
 export interface AppSession {
   context: BrowserContext;
