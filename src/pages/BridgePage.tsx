@@ -59,7 +59,6 @@ export class _BridgePageState extends ScreenState {
 
   override initState(): void {
     super.initState();
-    this._lastRefresh = Date.now();
     this.stopObserving = this.platform.lifecycle.observe(this._onLifecycle);
     void this._getOpeningsData();
   }
