@@ -91,7 +91,10 @@ for (const [density, scale] of Object.entries(densities)) {
   const side = 48 * scale;
   const square = scaled(icon, side);
   write(`${androidRes}/mipmap-${density}/ic_launcher.png`, square);
-  write(`${androidRes}/mipmap-${density}/ic_launcher_round.png`, draw(square, side, side, side, { circle: true }));
+  write(
+    `${androidRes}/mipmap-${density}/ic_launcher_round.png`,
+    draw(square, side, side, side, { circle: true }),
+  );
   write(`${androidRes}/mipmap-${density}/ic_launcher_foreground.png`, scaled(foreground, 108 * scale));
   const [long, short] = splashSizes[density];
   write(`${androidRes}/drawable-land-${density}/splash.png`, covering(splash, long, short));
@@ -114,13 +117,22 @@ write(
     2,
   ) + '\n',
 );
-const splashFiles = { '1x': 'splash-2732x2732-2.png', '2x': 'splash-2732x2732-1.png', '3x': 'splash-2732x2732.png' };
-for (const file of Object.values(splashFiles)) copy('resources/splash.png', `${iosAssets}/Splash.imageset/${file}`);
+const splashFiles = {
+  '1x': 'splash-2732x2732-2.png',
+  '2x': 'splash-2732x2732-1.png',
+  '3x': 'splash-2732x2732.png',
+};
+for (const file of Object.values(splashFiles))
+  copy('resources/splash.png', `${iosAssets}/Splash.imageset/${file}`);
 write(
   `${iosAssets}/Splash.imageset/Contents.json`,
   JSON.stringify(
     {
-      images: Object.entries(splashFiles).map(([scale, filename]) => ({ idiom: 'universal', filename, scale })),
+      images: Object.entries(splashFiles).map(([scale, filename]) => ({
+        idiom: 'universal',
+        filename,
+        scale,
+      })),
       info: { author: 'xcode', version: 1 },
     },
     null,
