@@ -130,7 +130,7 @@ describe('http in a browser', () => {
     phone.platform = 'web';
   });
 
-  const answer = (body: Uint8Array, contentType: string | null, status = 200) =>
+  const answer = (body: Uint8Array<ArrayBuffer>, contentType: string | null, status = 200) =>
     vi.fn(
       async () => new Response(body, { status, headers: contentType ? { 'Content-Type': contentType } : {} }),
     );
