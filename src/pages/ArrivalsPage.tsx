@@ -1,4 +1,525 @@
-// Being built: see the issue for this screen.
-export function ArrivalsPage() {
-  return null;
+import { createRef, memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { informationCircle, map } from 'ionicons/icons';
+import { sprintf } from 'sprintf-js';
+import { ScreenState, useScreenState } from '../common/ScreenState';
+import { Completer } from '../common/Completer';
+import { Utils, cssColour, kLoading } from '../common/Utils';
+import { VirtualList } from '../common/VirtualList';
+import { arrivalsPath, asObject, jsonHeaders, tflUrl, type Json, type JsonObject } from '../common/tfl_api';
+import { usePlatform, type Platform } from '../platform';
+import type { LifecycleState } from '../platform/lifecycle';
+import { RefreshControl, type RefreshControlHandle } from '../platform/RefreshControl';
+import { settings } from '../settings';
+import { kFetchFailed } from './OrvaneHome';
+import './ArrivalsPage.css';
+
+/** The refresh comes one second after the countdown has reached 0. */
+const kRefreshMs = 31000;
+const kCountdownMs = 1000;
+const kCountdownStart = 30;
+/** Back after more than this many whole seconds since the last answer: refresh at once. */
+const kStaleSeconds = 60;
+/** Trains shown per platform. */
+const kTrainsPerPlatform = 5;
+
+const kInfoText =
+  'Thanks to Transport for London for the data used to drive this application.\n\n' +
+  'This application is for information only, relying entirely on information received from the Operational ' +
+  'Railway Control System(s).\n\nIt is only as accurate as the data provided.';
+
+const kLineColour = 0xffd32f2f;
+const kPlatformColour = 0xff1565c0;
+const kTrainColour = 0xff212121;
+const kLocationColour = 0xff9e9e9e;
+const kDueColour = 0xffe65100;
+const kCountdownColour = 0xff9e9e9e;
+const kMapButtonColour = 0xff2196f3;
+
+/** How a board entry is laid out: which of the line header, platform header and train row it shows. */
+export class RowType {
+  /** Shows nothing; no entry keeps it once the board is grouped. */
+  static readonly Ignore = new RowType('Ignore');
+  /** The first entry of a line: line header, platform header, train row. */
+  static readonly LinePlatTrain = new RowType('LinePlatTrain');
+  /** The first entry of a further platform of the same line: platform header, train row. */
+  static readonly PlatTrain = new RowType('PlatTrain');
+  /** Every further entry of the same line and platform: the train row alone. */
+  static readonly Train = new RowType('Train');
+
+  private constructor(readonly name: string) {}
+
+  toString(): string {
+    return 'RowType.' + this.name;
+  }
+}
+
+/** One predicted arrival, created with every field at its default and filled from the answer. */
+export class Arrival {
+  lineName = '';
+  platformName = '';
+  /** Seconds until the train reaches the station; -1 when the prediction gives none. */
+  timeToStation = -1;
+  currentLocation = '';
+  destination = '';
+  rowType: RowType = RowType.Ignore;
+  /** The entry's place in its platform's queue, 1 to 5 once grouped. */
+  row = 0;
+}
+
+/** A text field of a prediction: undefined when absent or null; any other kind fails the whole answer. */
+function textField(prediction: JsonObject, key: string): string | undefined {
+  const value = prediction[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`prediction field "${key}" is not text`);
+  return value;
+}
+
+function readArrival(value: Json): Arrival {
+  const prediction = asObject(value);
+  if (!prediction) throw new TypeError('prediction is not an object');
+  const arrival = new Arrival();
+  arrival.lineName = textField(prediction, 'lineName') ?? arrival.lineName;
+  arrival.currentLocation = textField(prediction, 'currentLocation') ?? arrival.currentLocation;
+  arrival.platformName = textField(prediction, 'platformName') ?? arrival.platformName;
+  const time = prediction.timeToStation;
+  if (time !== undefined && time !== null) {
+    if (typeof time !== 'number') throw new TypeError('prediction field "timeToStation" is not a number');
+    arrival.timeToStation = Math.trunc(time) || 0;
+  }
+  const towards = textField(prediction, 'towards');
+  const destinationName = textField(prediction, 'destinationName');
+  if (towards) arrival.destination = towards;
+  else if (destinationName) arrival.destination = destinationName;
+  return arrival;
+}
+
+/** Line, platform and zero-padded time: text order is board order. -1 gives "-00000001", before any digit. */
+export function arrivalSortKey(arrival: Arrival): string {
+  return arrival.lineName + arrival.platformName + sprintf('%09i', arrival.timeToStation);
+}
+
+/** Text order by UTF-16 code units (not by locale). */
+function compareKeys(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Board order. */
+export function compareArrivals(a: Arrival, b: Arrival): number {
+  return compareKeys(arrivalSortKey(a), arrivalSortKey(b));
+}
+
+/** Sorts into board order, making each entry's key once rather than at every comparison. */
+function sortArrivals(arrivals: Arrival[]): Arrival[] {
+  return arrivals
+    .map((arrival) => ({ arrival, key: arrivalSortKey(arrival) }))
+    .sort((a, b) => compareKeys(a.key, b.key))
+    .map(({ arrival }) => arrival);
+}
+
+/** "Due" under 10 seconds, else minutes and seconds; the minutes are not limited to two digits. */
+export function dueText(timeToStation: number): string {
+  if (timeToStation < 10) return 'Due';
+  return sprintf('%02i:%02i', Math.trunc(timeToStation / 60), timeToStation % 60);
+}
+
+/**
+ * A double as its shortest round-trip text, whole numbers keeping one decimal (51 → "51.0"), exponent form
+ * below 1e-6 and from 1e21 on (1e-7 → "1e-7", 1e21 → "1e+21").
+ */
+export function dartDouble(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? text + '.0' : text;
+}
+
+export interface ArrivalsPageProps {
+  name: string;
+  stationcode: string;
+  linetype: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** The information dialog: where the data comes from and how far it can be trusted. */
+export class _ShowInfoDialog {
+  /** Android-style on Android, iOS-style on every other platform, a desktop browser included. */
+  show(platform: Platform): Promise<void> {
+    return platform.dialogs.alert({
+      style: platform.platform() === 'android' ? 'md' : 'ios',
+      title: 'Info',
+      text: kInfoText,
+      buttons: ['Cancel'],
+    });
+  }
+}
+
+export class _ArrivalsPageState extends ScreenState {
+  _lastRefresh = new Date();
+  readonly _refreshIndicatorKey = createRef<RefreshControlHandle>();
+  _arrivalData: Json | undefined = undefined;
+  _message = kLoading;
+  _arrivals: Arrival[] = [];
+  _refreshTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  _countdownTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  _secondsUntilRefresh = 0;
+  _showMapButton = false;
+  private stopObserving?: () => void;
+
+  constructor(
+    readonly widget: ArrivalsPageProps,
+    private readonly platform: Platform,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    this.stopObserving = this.platform.lifecycle.observe(this._onLifecycle);
+    this._secondsUntilRefresh = kCountdownStart;
+    void this._getArrivalData();
+  }
+
+  override dispose(): void {
+    this.stopObserving?.();
+    this._stopTimers();
+    super.dispose();
+  }
+
+  // ------------------------------------------------------------------------------------------------------
+  // The feed
+
+  async _getArrivalData(completer?: Completer): Promise<void> {
+    const { stationcode, linetype } = this.widget;
+    this._stopTimers();
+    // Shown at the next rebuild: the message while the answer is awaited.
+    this._arrivalData = undefined;
+    this._arrivals = [];
+    try {
+      const response = await this.platform.http.get(tflUrl(arrivalsPath(stationcode, linetype)), jsonHeaders);
+      if (response.status === 200) {
+        if (this.mounted) {
+          this.setState(() => {
+            this._arrivalData = JSON.parse(response.text) as Json;
+            this._loadArrivals();
+          });
+        }
+      } else if (this.mounted) {
+        this.setState(() => this._fail());
+        this._showError();
+      }
+      this._lastRefresh = new Date();
+      completer?.complete();
+    } catch {
+      // An unreadable answer leaves _lastRefresh as it was.
+      completer?.complete();
+      if (this.mounted) {
+        this.setState(() => this._fail());
+        this._showError();
+      }
+    }
+    if (this.mounted) this._startTimers();
+  }
+
+  /** The failure state: no data, no board, the failure text, and no map button until a load succeeds. */
+  private _fail(): void {
+    this._arrivalData = undefined;
+    this._arrivals = [];
+    this._message = kFetchFailed;
+    this._showMapButton = false;
+  }
+
+  /**
+   * The board from _arrivalData alone. Every prediction is read before anything is applied, so an answer
+   * with one unreadable prediction changes nothing; and a fresh list per answer means two overlapping fetches
+   * never mix their trains: the last answer decides.
+   */
+  _loadArrivals(): void {
+    const data = this._arrivalData;
+    if (!Array.isArray(data)) throw new TypeError('arrivals answer is not a list');
+    this._arrivals = sortArrivals(data.map(readArrival));
+    this._addRowTypes();
+    this._showMapButton = true;
+  }
+
+  /** Marks the first entry of each line and platform and keeps the first five of each platform. */
+  _addRowTypes(): void {
+    const arrivals = this._arrivals;
+    let previousLine = '';
+    let previousPlatform = '';
+    let count = 0;
+    let kept = 0;
+    for (const arrival of arrivals) {
+      arrival.rowType = RowType.Train;
+      if (arrival.lineName !== previousLine) {
+        previousLine = arrival.lineName;
+        previousPlatform = arrival.platformName;
+        arrival.rowType = RowType.LinePlatTrain;
+        count = 0;
+      }
+      if (arrival.platformName !== previousPlatform) {
+        previousPlatform = arrival.platformName;
+        arrival.rowType = RowType.PlatTrain;
+        count = 0;
+      }
+      arrival.row = ++count;
+      // Later trains of the same platform are dropped; the count runs on until the platform changes.
+      if (count <= kTrainsPerPlatform) arrivals[kept++] = arrival;
+    }
+    arrivals.length = kept;
+  }
+
+  /** Sub-row 0, 1 or 2 of the entry at index, by its row type; null for an empty sub-row. */
+  _getRowsForEntry(index: number, sub: number): ReactNode {
+    const e = this._arrivals[index];
+    if (!e) return null;
+    const lineHeader = () => (
+      <div className="arrivals-line" style={{ color: cssColour(kLineColour) }}>
+        {e.lineName}
+      </div>
+    );
+    const platformHeader = () => (
+      <div className="arrivals-platform" style={{ color: cssColour(kPlatformColour) }}>
+        {e.platformName}
+      </div>
+    );
+    const trainRow = () => (
+      <div className="arrivals-train">
+        <div className="arrivals-train-texts">
+          <div className="arrivals-destination" style={{ color: cssColour(kTrainColour) }}>
+            {e.row + '. ' + e.destination}
+          </div>
+          {e.currentLocation !== '' && (
+            <div className="arrivals-location" style={{ color: cssColour(kLocationColour) }}>
+              {e.currentLocation}
+            </div>
+          )}
+        </div>
+        <div className="arrivals-due" style={{ color: cssColour(kDueColour) }}>
+          {dueText(e.timeToStation)}
+        </div>
+      </div>
+    );
+    const layouts = new Map([
+      [RowType.LinePlatTrain, [lineHeader, platformHeader, trainRow]],
+      [RowType.PlatTrain, [platformHeader, trainRow]],
+      [RowType.Train, [trainRow]],
+    ]);
+    return layouts.get(e.rowType)?.[sub]?.() ?? null;
+  }
+
+  /** One board entry: its sub-rows stacked; board rows have no tap action. */
+  _buildRow(i: number): ReactNode {
+    return (
+      <div className="arrivals-entry">
+        {this._getRowsForEntry(i, 0)}
+        {this._getRowsForEntry(i, 1)}
+        {this._getRowsForEntry(i, 2)}
+      </div>
+    );
+  }
+
+  // ------------------------------------------------------------------------------------------------------
+  // Timers, refresh and lifecycle
+
+  _startTimers(): void {
+    this._stopTimers();
+    this._refreshTimer = setTimeout(this._handleTimeout, kRefreshMs);
+    this._startUntilRefreshTimer();
+  }
+
+  _startUntilRefreshTimer(): void {
+    this._countdownTimer = setTimeout(this._handleTimeUntilTimeout, kCountdownMs);
+  }
+
+  readonly _handleTimeUntilTimeout = (): void => {
+    this._countdownTimer = undefined;
+    this.setState(() => {
+      this._secondsUntilRefresh = Math.max(0, this._secondsUntilRefresh - 1);
+      // Re-armed inside the change itself, so a clock that jumps several seconds still ticks each one.
+      this._startUntilRefreshTimer();
+    });
+  };
+
+  readonly _handleTimeout = (): void => {
+    this._refreshTimer = undefined;
+    this._refreshIndicatorKey.current?.show();
+  };
+
+  _stopTimers(): void {
+    if (this._refreshTimer !== undefined) {
+      clearTimeout(this._refreshTimer);
+      this._refreshTimer = undefined;
+    }
+    if (this._countdownTimer !== undefined) {
+      clearTimeout(this._countdownTimer);
+      this._countdownTimer = undefined;
+    }
+  }
+
+  readonly _onRefresh = (): Promise<void> => {
+    const completer = new Completer();
+    this.setState(() => (this._showMapButton = false));
+    void this._getArrivalData(completer);
+    this._secondsUntilRefresh = kCountdownStart;
+    return completer.promise;
+  };
+
+  readonly _onLifecycle = (state: LifecycleState): void => {
+    if (state === 'paused') {
+      this._stopTimers();
+    } else if (state === 'resumed') {
+      const elapsedMs = Date.now() - this._lastRefresh.getTime();
+      this.platform.log('resumed after ' + (elapsedMs / 1000).toFixed(3) + ' s');
+      if (Math.trunc(elapsedMs / 1000) > kStaleSeconds) this._refreshIndicatorKey.current?.show();
+      // The timers start in full, so the countdown starts in full too and still reaches 0 just before the
+      // refresh.
+      this.setState(() => (this._secondsUntilRefresh = kCountdownStart));
+      this._startTimers();
+    }
+  };
+
+  // ------------------------------------------------------------------------------------------------------
+  // Dialogs and the map
+
+  _showError(): void {
+    void this.platform.dialogs.alert({ style: 'md', title: 'Communication Failure', text: kFetchFailed });
+  }
+
+  readonly _showInfo = (): void => {
+    void new _ShowInfoDialog().show(this.platform);
+  };
+
+  /** The web map centred on the station; a launcher failure goes to the platform's report. */
+  readonly _launchURL = async (): Promise<void> => {
+    const { latitude, longitude } = this.widget;
+    const url = settings.mapsHost + '/maps/@' + dartDouble(latitude) + ',' + dartDouble(longitude) + ',17z';
+    this.platform.log('Launching url ' + url);
+    await this.platform.launcher.openUrl(url);
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Layout
+
+/** The station's name on one line, fading out at its end only when it is too long to fit. */
+function FadingTitle({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [tooLong, setTooLong] = useState(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setTooLong(element.scrollWidth > element.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <span ref={ref} className={'arrivals-title-text' + (tooLong ? ' arrivals-title-fade' : '')}>
+      {text}
+    </span>
+  );
+}
+
+function _buildAppBar(state: _ArrivalsPageState, centred: boolean) {
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/" />
+        </IonButtons>
+        <IonTitle className={centred ? 'orvane-title-centre' : 'orvane-title-start'}>
+          <FadingTitle text={state.widget.name} />
+        </IonTitle>
+        <IonButtons slot="end">
+          <IonButton title="Show info" aria-label="Show info" onClick={state._showInfo}>
+            <IonIcon
+              icon={informationCircle}
+              style={{ fontSize: 36, color: cssColour(Utils.getIconColor()) }}
+            />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+// An entry's rows depend only on its record, so they are rebuilt when a new board arrives, not every second.
+const BoardRow = memo(function BoardRow({
+  state,
+  i,
+}: {
+  state: _ArrivalsPageState;
+  i: number;
+  arrival: Arrival;
+}) {
+  return state._buildRow(i);
+});
+
+function _buildBody(state: _ArrivalsPageState) {
+  if (state._arrivalData === undefined) {
+    return <div className="orvane-message-box">{Utils.getBackgroudMessageWidget(state._message)}</div>;
+  }
+  const arrivals = state._arrivals;
+  return (
+    <div className="arrivals-body">
+      <div className="arrivals-countdown" style={{ color: cssColour(kCountdownColour) }}>
+        {sprintf('refreshes in %02is', state._secondsUntilRefresh)}
+      </div>
+      <div className="arrivals-board">
+        <VirtualList
+          listKey="tube-arrivals"
+          count={arrivals.length}
+          estimateSize={48}
+          renderRow={(i) => <BoardRow state={state} i={i} arrival={arrivals[i]} />}
+        />
+      </div>
+    </div>
+  );
+}
+
+function _buildMapButton(state: _ArrivalsPageState) {
+  if (!state._showMapButton) return null;
+  return (
+    <IonFab slot="fixed" vertical="bottom" horizontal="end" className="arrivals-map-fab">
+      <IonFabButton
+        title="Show map"
+        aria-label="Show map"
+        style={{ '--background': cssColour(kMapButtonColour) }}
+        onClick={() => void state._launchURL()}
+      >
+        <IonIcon icon={map} />
+      </IonFabButton>
+    </IonFab>
+  );
+}
+
+export function ArrivalsPage(props: ArrivalsPageProps) {
+  const platform = usePlatform();
+  const state = useScreenState(() => new _ArrivalsPageState(props, platform));
+  return (
+    <IonPage>
+      {_buildAppBar(state, platform.platform() === 'ios')}
+      <RefreshControl
+        ref={state._refreshIndicatorKey}
+        onRefresh={state._onRefresh}
+        pullEnabled={state._arrivalData !== undefined}
+      >
+        {_buildBody(state)}
+        {_buildMapButton(state)}
+      </RefreshControl>
+    </IonPage>
+  );
 }
