@@ -1,0 +1,229 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { topPage, useE2E } from './harness';
+
+const { standin, open } = useE2E();
+
+// The stand-in's default line status answer, as the app receives it: the three modes only.
+type Status = { statusSeverityDescription: string; reason?: string | null };
+type Line = { name: string; modeName: string; lineStatuses: Status[] };
+const lines = (
+  JSON.parse(
+    readFileSync(
+      new URL('../standin/samples/2026-11-26-20-lines-strike-trimmed.json', import.meta.url),
+      'utf8',
+    ),
+  ) as Line[]
+).filter((line) => ['tube', 'overground', 'dlr'].includes(line.modeName));
+const lineAt = (name: string) => lines.findIndex((line) => line.name === name);
+
+const mapAddress = 'https://content.tfl.gov.uk/standard-tube-map.pdf';
+const black = 'rgb(0, 0, 0)';
+const amber = 'rgb(255, 179, 0)';
+const red = 'rgb(229, 57, 53)';
+
+const homeRows = (page: Page) => page.locator('[data-key="tube-list"] .home-row');
+const homeRow = (page: Page, name: string) =>
+  homeRows(page).filter({ has: page.locator('.home-name').getByText(name, { exact: true }) });
+const mapButton = (page: Page) => page.getByRole('button', { name: 'Show tube map' });
+const lineStatusRequests = () =>
+  standin()
+    .requests()
+    .filter((r) => r.path.includes('/status')).length;
+
+/** Waits until the page transition has ended. */
+async function settled(page: Page) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+}
+
+/** Where the title's text sits in the title bar, and how it is drawn. */
+async function titleLook(page: Page) {
+  return topPage(page)
+    .locator('ion-title')
+    .evaluate((title) => {
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      const text = range.getBoundingClientRect();
+      const bar = title.closest('ion-toolbar')!.getBoundingClientRect();
+      const style = getComputedStyle(title);
+      return {
+        text: title.textContent,
+        colour: style.color,
+        weight: style.fontWeight,
+        size: style.fontSize,
+        fromStart: text.left - bar.left,
+        offCentre: text.left + text.width / 2 - (bar.left + bar.width / 2),
+      };
+    });
+}
+
+/** Each card's background, headline (text and colour) and reason, top to bottom. */
+async function cards(page: Page) {
+  return topPage(page)
+    .locator('[data-key="tube-detail"] .details-card')
+    .evaluateAll((found) =>
+      found.map((card) => {
+        const headline = card.querySelector('.details-headline')!;
+        return {
+          background: getComputedStyle(card).backgroundColor,
+          headline: headline.textContent,
+          colour: getComputedStyle(headline).color,
+          reason: card.querySelector('.details-reason')!.textContent,
+        };
+      }),
+    );
+}
+
+describe('line details', () => {
+  it('a disrupted line shows each status with its reason; the back button returns to the list', async () => {
+    const { page, pageErrors, blocked } = await open({ ua: 'android' });
+    await expect.poll(() => homeRows(page).count()).toBe(lines.length);
+    const central = lines[lineAt('Central')];
+    expect(central.lineStatuses).toHaveLength(2);
+
+    await homeRow(page, 'Central').click();
+    await expect
+      .poll(() => cards(page))
+      .toEqual([
+        {
+          background: 'rgb(238, 238, 238)',
+          headline: 'Minor Delays',
+          colour: amber,
+          reason: central.lineStatuses[0].reason,
+        },
+        {
+          background: 'rgb(238, 238, 238)',
+          headline: 'Part Suspended',
+          colour: red,
+          reason: central.lineStatuses[1].reason,
+        },
+      ]);
+    // Central is at position 1 of the list: its colour is the second line colour.
+    expect(await titleLook(page)).toMatchObject({
+      text: 'Central Line',
+      colour: 'rgb(239, 83, 80)',
+      weight: '700',
+      size: '24px',
+    });
+    // At the start on Android: just after the back button, left of the middle.
+    await settled(page);
+    const { fromStart, offCentre } = await titleLook(page);
+    expect(fromStart).toBeLessThan(90);
+    expect(offCentre).toBeLessThan(-20);
+    // No actions: the back button is all the title bar holds besides the title.
+    expect(await topPage(page).locator('ion-toolbar ion-button').count()).toBe(0);
+    await page.screenshot({ path: '/tmp/details-android.png' });
+
+    await topPage(page).locator('ion-back-button').click();
+    await expect.poll(() => topPage(page).locator('[data-key="tube-list"]').count()).toBe(1);
+    expect(await topPage(page).locator('.home-row').count()).toBe(lines.length);
+    expect(lineStatusRequests()).toBe(1);
+    expect(pageErrors).toEqual([]);
+    expect(blocked).toEqual([]);
+  });
+
+  it('a good service line on iOS: the no-problems sentence in a centred title; browser back keeps the list', async () => {
+    const { page, pageErrors, blocked } = await open({ ua: 'ios' });
+    await expect.poll(() => homeRows(page).count()).toBe(lines.length);
+
+    // Position 9 has the black line colour.
+    expect(lineAt('Metropolitan')).toBe(9);
+    await homeRow(page, 'Metropolitan').click();
+    await expect
+      .poll(() => cards(page))
+      .toEqual([
+        {
+          background: 'rgb(245, 245, 245)',
+          headline: 'Good Service',
+          colour: black,
+          reason: 'There are currently no reported problems on the Metropolitan Line.',
+        },
+      ]);
+    expect(await titleLook(page)).toMatchObject({
+      text: 'Metropolitan Line',
+      colour: black,
+      weight: '700',
+      size: '24px',
+    });
+    // Centred on iOS, once the page has slid in.
+    await settled(page);
+    expect(Math.abs((await titleLook(page)).offCentre)).toBeLessThan(2);
+    await page.screenshot({ path: '/tmp/details-ios.png' });
+
+    await page.goBack();
+    await expect.poll(() => topPage(page).locator('[data-key="tube-list"]').count()).toBe(1);
+    expect(await topPage(page).locator('.home-row').count()).toBe(lines.length);
+    expect(lineStatusRequests()).toBe(1);
+    expect(pageErrors).toEqual([]);
+    expect(blocked).toEqual([]);
+  });
+});
+
+describe('tube map link', () => {
+  it('a press hands the fetched address to the phone, after the log line', async () => {
+    const { page, logs, pageErrors, blocked, opened } = await open();
+    await expect.poll(() => mapButton(page).count()).toBe(1);
+    expect(logs).toContain('GOT TFL MAP URL ' + mapAddress);
+    // Record the log and the hand-over in one sequence to see their order.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      const debug = console.debug.bind(console);
+      console.debug = (line: string) => {
+        seen.push('log ' + line);
+        debug(line);
+      };
+      const open = window.open.bind(window);
+      window.open = ((url?: string | URL, ...rest: string[]) => {
+        seen.push('open ' + String(url));
+        return open(url, ...rest);
+      }) as typeof window.open;
+    });
+    await mapButton(page).click();
+    await expect.poll(() => opened()).toEqual([mapAddress]);
+    expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual([
+      'log Launching url ' + mapAddress,
+      'open ' + mapAddress,
+    ]);
+    expect(pageErrors).toEqual([]);
+    expect(blocked).toEqual([]);
+  });
+
+  it('a 404 for the address leaves the map action out', async () => {
+    standin().fault('tflmapurl', { kind: 'status', status: 404 });
+    const { page, logs, pageErrors } = await open();
+    await expect.poll(() => homeRows(page).count()).toBe(lines.length);
+    // The answer has fully arrived before the absence of the action is checked.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .some(
+              (entry) =>
+                entry.name.endsWith('/tflmapurl.txt') && (entry as PerformanceResourceTiming).responseEnd > 0,
+            ),
+        ),
+      )
+      .toBe(true);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    expect(await mapButton(page).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Show tube stations' }).count()).toBe(1);
+    expect(logs.filter((line) => line.startsWith('GOT TFL MAP URL'))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('a javascript: address shows the action, but a press opens nothing and is reported as unhandled', async () => {
+    standin().fault('tflmapurl', { kind: 'body', body: 'javascript:alert(1)' });
+    const { page, logs, pageErrors, opened } = await open();
+    await expect.poll(() => mapButton(page).count()).toBe(1);
+    expect(pageErrors).toEqual([]);
+    await mapButton(page).click();
+    await expect.poll(() => pageErrors.length).toBe(1);
+    expect(pageErrors[0].message).toContain('Refused to open');
+    expect(logs).toContain('Launching url javascript:alert(1)');
+    expect(await opened()).toEqual([]);
+    expect(await page.evaluate(() => document.querySelectorAll('.home-row').length)).toBe(lines.length);
+  });
+});
