@@ -132,6 +132,19 @@ describe('home screen', () => {
     expect(labels).toEqual(['Tower Bridge opening times', 'Show tube map', 'Show tube stations']);
   });
 
+  it('back from a pushed screen finds the list where it was left', async () => {
+    const { page } = await open({ viewport: { width: 390, height: 560 } });
+    const list = page.locator('[data-key="tube-list"]');
+    await expect.poll(() => page.locator(rows).count()).toBeGreaterThan(5);
+    await list.evaluate((el) => el.scrollTo(0, 190));
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(190);
+    await page.locator(rows).nth(5).click();
+    await expect.poll(() => page.url()).toContain('/details/');
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toContain('/details/');
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(190);
+  });
+
   it('the Tower Bridge button draws the glyph of the app font', async () => {
     const { page } = await open();
     const glyph = page.locator('.orvane-glyph');

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, type ReactNode, type Ref } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
 interface Props {
@@ -25,6 +25,29 @@ export function VirtualList({ listKey, count, estimateSize, renderRow, scrollRef
     estimateSize: () => estimateSize,
     overscan: 4,
   });
+
+  // A screen under another one is hidden (display: none), which drops its list's scroll offset: keep the
+  // offset and put it back when the screen shows again.
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    let offset = element.scrollTop;
+    let shown = element.clientHeight > 0;
+    const onScroll = () => {
+      if (element.clientHeight > 0) offset = element.scrollTop;
+    };
+    const observer = new ResizeObserver(() => {
+      const nowShown = element.clientHeight > 0;
+      if (nowShown && !shown && element.scrollTop !== offset) element.scrollTop = offset;
+      shown = nowShown;
+    });
+    element.addEventListener('scroll', onScroll, { passive: true });
+    observer.observe(element);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      observer.disconnect();
+    };
+  }, []);
 
   const setHost = (element: HTMLDivElement | null) => {
     host.current = element;
