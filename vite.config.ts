@@ -1,21 +1,106 @@
-import { defineConfig } from 'vite';
+import { createHash } from 'node:crypto';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { resolveSettings } from './src/settings-defaults';
+
+/**
+ * The web build's Content-Security-Policy: scripts only from the app's own origin (no inline script, no eval),
+ * connections only to the app's origin and the given ones. The map hosts are opened in a new window, never
+ * connected to; Ionic sets inline styles.
+ */
+export function contentSecurityPolicy(connectTo: string[]): string {
+  const connect = ["'self'", ...new Set(connectTo.map((address) => new URL(address).origin))];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src ${connect.join(' ')}`,
+    "img-src 'self' data:",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** Puts the policy into the built index.html, right after its charset; the dev server's HMR needs inline scripts. */
+function contentSecurityPolicyPlugin(policy: string): Plugin {
+  return {
+    name: 'orvane-content-security-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const charset = /<meta charset="[^"]*"\s*\/?>/i;
+      if (!charset.test(html)) throw new Error('index.html: no <meta charset> to put the policy after');
+      return html.replace(
+        charset,
+        (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'))
+    .sort();
+}
+
+/**
+ * Writes the list of the built app's files (the bundle and the public folder) and a version made from their
+ * contents into the built service worker, so that each new build is a new worker with a fresh cache.
+ */
+function serviceWorkerPrecachePlugin(): Plugin {
+  let outDir = '';
+  return {
+    name: 'orvane-service-worker-precache',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith('/')
+        ? config.build.outDir
+        : join(config.root, config.build.outDir);
+    },
+    async writeBundle() {
+      const worker = join(outDir, 'sw.js');
+      const files = (await filesUnder(outDir)).filter((file) => file !== 'sw.js' && !file.startsWith('.'));
+      const hash = createHash('sha256');
+      for (const file of files) hash.update(file + '\0').update(await readFile(join(outDir, file)));
+      const precache = { version: hash.digest('hex').slice(0, 16), files };
+      const source = await readFile(worker, 'utf8');
+      const line = /^const precache = .*;$/m;
+      if (!line.test(source)) throw new Error('public/sw.js: no "const precache = ...;" line to fill in');
+      await writeFile(worker, source.replace(line, `const precache = ${JSON.stringify(precache)};`));
+    },
+  };
+}
 
 // Each mode builds into its own folder so the demo, the end-to-end build and the production build never
 // overwrite one another.
-export default defineConfig(({ mode }) => ({
-  plugins: [react()],
-  build: {
-    outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
-    target: 'es2022',
-    rolldownOptions: {
-      treeshake: {
-        // Ionic's component modules only define custom elements when asked to; without this every one of
-        // them would be kept in the bundle.
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
+export default defineConfig(({ mode }) => {
+  const settings = resolveSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  return {
+    plugins: [
+      react(),
+      contentSecurityPolicyPlugin(contentSecurityPolicy([settings.tflApi, settings.makerServer])),
+      serviceWorkerPrecachePlugin(),
+    ],
+    build: {
+      outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
+      target: 'es2022',
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's component modules only define custom elements when asked to; without this every one of
+          // them would be kept in the bundle.
+          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        },
       },
     },
-  },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
-}));
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+  };
+});

@@ -1,6 +1,8 @@
+import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Route } from 'react-router-dom';
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { Capacitor } from '@capacitor/core';
+import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 
 import '@ionic/react/css/core.css';
@@ -10,6 +12,7 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 
 import { createPlatform, PlatformContext, type Platform } from './platform';
+import { handleBackButton } from './platform/backButton';
 import { createUrlLauncher, type UrlLauncher } from './platform/launcher';
 import { debugLog } from './platform/log';
 import { detectPlatform } from './platform/platform';
@@ -71,6 +74,24 @@ export function applyTheme(theme: Theme, root: HTMLElement = document.documentEl
   for (const [name, value] of Object.entries(variables)) root.style.setProperty(name, value);
 }
 
+/** Android's back button: pops the top screen, and leaves the app from the home screen. */
+function BackButton() {
+  const router = useIonRouter();
+  const latest = useRef(router);
+  useEffect(() => {
+    latest.current = router;
+  });
+  useEffect(
+    () =>
+      handleBackButton(
+        () => latest.current.canGoBack(),
+        () => latest.current.goBack(),
+      ),
+    [],
+  );
+  return null;
+}
+
 /** The root application: title, theme by platform, the home screen and the routes of the other screens. */
 export function MyApp({ platform }: { platform: Platform }) {
   applyTheme(themeFor(platform.platform));
@@ -79,6 +100,7 @@ export function MyApp({ platform }: { platform: Platform }) {
     <PlatformContext.Provider value={platform}>
       <IonApp>
         <IonReactRouter>
+          <BackButton />
           <IonRouterOutlet>
             <Route path="/" element={<OrvaneHome title="Orvane" />} />
             <Route path="/details/:key" element={<ScreenRoute screen="details" />} />
@@ -102,11 +124,31 @@ function registerUrlLauncher(): UrlLauncher {
   }
 }
 
+/**
+ * The web app's service worker, which keeps the app's own files for starting without a network: only in a
+ * built app in a browser (a phone has the files already). The end-to-end build goes without it, so that tests'
+ * request routes see every request. A failure is only logged.
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || import.meta.env.MODE === 'e2e' || Capacitor.isNativePlatform()) return;
+  if (!('serviceWorker' in navigator)) return;
+  window.addEventListener(
+    'load',
+    () => {
+      navigator.serviceWorker
+        .register(import.meta.env.BASE_URL + 'sw.js')
+        .catch((error: unknown) => debugLog('Service worker registration failed: ' + String(error)));
+    },
+    { once: true },
+  );
+}
+
 export function main(): void {
   const launcher = registerUrlLauncher();
   const platform = createPlatform(launcher);
   setupIonicReact({ mode: detectPlatform() === 'ios' ? 'ios' : 'md' });
   createRoot(document.getElementById('root')!).render(<MyApp platform={platform} />);
+  registerServiceWorker();
 }
 
 main();
