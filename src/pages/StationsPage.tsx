@@ -1,4 +1,389 @@
-// Being built: see the issue for this screen.
-export function StationsPage() {
-  return null;
+import { createRef, memo, useRef } from 'react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRippleEffect,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { sprintf } from 'sprintf-js';
+import { ScreenState, useScreenState } from '../common/ScreenState';
+import { Utils, cssColour, kLoading } from '../common/Utils';
+import { VirtualList } from '../common/VirtualList';
+import { asObject, type Json } from '../common/tfl_api';
+import { usePlatform, type Platform, type Position } from '../platform';
+import { makePushScreen, type PushScreen } from '../screens';
+import './StationsPage.css';
+
+const images = import.meta.env.BASE_URL + 'images/';
+const kAssetUrl = import.meta.env.BASE_URL + 'data/stations.json';
+
+/** Radians per degree. */
+const p = 0.017453292519943295;
+/** The Earth's diameter in metres. */
+const kEarthDiameter = 12742000;
+/** A station closer than this many metres lets the user choose the order. */
+const kNearbyMetres = 3000;
+/** Rows with an index up to this one show their distance while ordered by nearest. */
+const kLastRowWithDistance = 5;
+const kScrollTopMs = 300;
+
+export class Station {
+  name = '';
+  distance = 0;
+  linetype = '';
+  zone = '';
+  stationcode = '';
+  latitude = 0;
+  longitude = 0;
+}
+
+const textKeys = ['name', 'linetype', 'zone', 'stationcode'] as const;
+const numberKeys = ['latitude', 'longitude'] as const;
+
+/** Why a catalogue entry cannot be used, or undefined when it can. */
+function _entryProblem(entry: Json): string | undefined {
+  const fields = asObject(entry);
+  if (fields === undefined) return 'not an object';
+  for (const key of textKeys) if (typeof fields[key] !== 'string') return 'missing or mistyped key ' + key;
+  for (const key of numberKeys) {
+    const value = fields[key];
+    if (typeof value !== 'number' || !Number.isFinite(value)) return 'missing or mistyped key ' + key;
+  }
+  return undefined;
+}
+
+/** A position with both coordinates, or undefined. */
+function _usablePosition(position: Position | undefined): Position | undefined {
+  return position && Number.isFinite(position.latitude) && Number.isFinite(position.longitude)
+    ? position
+    : undefined;
+}
+
+/** UTF-16 code unit order, no case folding or locale: capital Z comes before small a. */
+function _compareCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The zone line's ending: the distance to the whole metre, halves up ("%0.0f" rounds like toFixed). */
+export function _distanceText(station: Station, index: number, orderByNearest: boolean): string {
+  return orderByNearest && index <= kLastRowWithDistance
+    ? sprintf('(approx %0.0f metres away)', station.distance)
+    : '';
+}
+
+/** The ease-out curve cubic-bezier(0, 0, 0.58, 1): fast at the start, slowing towards the end. */
+export function easeOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  // x(s) = 1.74 s²(1 − s) + s³ rises from 0 to 1; find s for x = t, then y(s) = 3s² − 2s³.
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i++) {
+    const s = (lo + hi) / 2;
+    const x = 1.74 * s * s * (1 - s) + s * s * s;
+    if (x < t) lo = s;
+    else hi = s;
+  }
+  const s = (lo + hi) / 2;
+  return 3 * s * s - 2 * s * s * s;
+}
+
+/** What the user does to take over the list's scrolling; it ends a scroll started from code. */
+const kUserScrollEvents = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
+/** The station list's scroll position: its scroll element, and an animated scroll of it. */
+export class ScrollController {
+  readonly element = createRef<HTMLDivElement>();
+  private running: { frame: number; element: HTMLElement } | undefined;
+
+  /** Scrolls to offset over durationMs, one step per frame along the ease-out curve. */
+  animateTo(offset: number, durationMs: number): void {
+    this.stop();
+    const element = this.element.current;
+    if (!element) return;
+    const from = element.scrollTop;
+    let start: number | undefined;
+    const step = (now: number) => {
+      start ??= now;
+      const t = Math.min(1, (now - start) / durationMs);
+      element.scrollTop = from + (offset - from) * easeOut(t);
+      if (t < 1) this.running = { frame: requestAnimationFrame(step), element };
+      else this.stop();
+    };
+    this.running = { frame: requestAnimationFrame(step), element };
+    kUserScrollEvents.forEach((type) => element.addEventListener(type, this.stop, { passive: true }));
+  }
+
+  readonly stop = (): void => {
+    if (!this.running) return;
+    const { frame, element } = this.running;
+    this.running = undefined;
+    cancelAnimationFrame(frame);
+    kUserScrollEvents.forEach((type) => element.removeEventListener(type, this.stop));
+  };
+}
+
+export interface StationsPageProps {
+  title: string;
+  position?: Position;
+}
+
+export class _StationsPageState extends ScreenState {
+  _stationData: Json | undefined = undefined;
+  _stations: Station[] = [];
+  _orderByNearest = true;
+  _showOrderSwitch = false;
+  readonly _scrollController = new ScrollController();
+
+  constructor(
+    readonly widget: StationsPageProps,
+    private readonly platform: Platform,
+    private readonly pushScreen: PushScreen,
+    /** Reads the catalogue's text; the app's asset bundle unless a test hands in another. */
+    private readonly loadAsset: () => Promise<string> = _fetchAsset,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    void this._loadCatalogue();
+  }
+
+  override dispose(): void {
+    this._scrollController.stop();
+    super.dispose();
+  }
+
+  _loadAsset(): Promise<string> {
+    return this.loadAsset();
+  }
+
+  /** Reads and decodes the catalogue; a failure leaves the busy indicator, a late one is dropped. */
+  private async _loadCatalogue(): Promise<void> {
+    let decoded: Json;
+    try {
+      const text = await this._loadAsset();
+      if (!this.mounted) return;
+      decoded = JSON.parse(text) as Json;
+      if (!Array.isArray(asObject(decoded)?.stations)) return;
+    } catch {
+      return;
+    }
+    this.setState(() => {
+      this._orderByNearest = true;
+      this._stationData = decoded;
+      this._buildStationsList();
+    });
+  }
+
+  _buildStationsList(): void {
+    let reference = _usablePosition(this.widget.position);
+    if (reference === undefined) {
+      this._orderByNearest = false;
+      reference = { latitude: 0, longitude: 0 };
+    }
+    const entries = this._entries();
+    for (let i = 0; i < entries.length; i++) {
+      const problem = _entryProblem(entries[i]);
+      if (problem !== undefined) {
+        this.platform.log(`skipped station entry ${i}: ${problem}`);
+        continue;
+      }
+      const entry = asObject(entries[i])!;
+      const d = this._getDistance(
+        reference.latitude,
+        reference.longitude,
+        entry.latitude as number,
+        entry.longitude as number,
+      );
+      this._addToAllList(i, d);
+      if (d < kNearbyMetres) this._showOrderSwitch = true;
+    }
+    this._orderList();
+  }
+
+  private _entries(): Json[] {
+    const stations = asObject(this._stationData)?.stations;
+    return Array.isArray(stations) ? stations : [];
+  }
+
+  /** Great-circle distance in metres between two points given in degrees (haversine). */
+  _getDistance(lat1: number, lon1: number, lat2: number, lon2: number): number {
+    const a =
+      0.5 -
+      Math.cos((lat2 - lat1) * p) / 2 +
+      (Math.cos(lat1 * p) * Math.cos(lat2 * p) * (1 - Math.cos((lon2 - lon1) * p))) / 2;
+    return kEarthDiameter * Math.asin(Math.sqrt(a));
+  }
+
+  _addToAllList(i: number, distance: number): void {
+    const entry = asObject(this._entries()[i])!;
+    const station = new Station();
+    station.name = String(entry.name);
+    station.linetype = String(entry.linetype);
+    station.zone = String(entry.zone);
+    station.stationcode = String(entry.stationcode);
+    station.distance = distance;
+    station.latitude = Number(entry.latitude);
+    station.longitude = Number(entry.longitude);
+    this._stations.push(station);
+  }
+
+  _orderList(): void {
+    if (this._orderByNearest) this._stations.sort((a, b) => a.distance - b.distance);
+    else this._stations.sort((a, b) => _compareCodeUnits(a.name, b.name));
+  }
+
+  /** The check box flipped: re-sort the stations already there and go back to the top. */
+  readonly _onOrderChanged = (orderByNearest: boolean): void => {
+    this.setState(() => {
+      this._orderByNearest = orderByNearest;
+      this._orderList();
+      this._scrollController.animateTo(0, kScrollTopMs);
+    });
+  };
+
+  _handleListTap(stations: Station[], i: number): void {
+    const station = stations[i];
+    this.platform.log('tapped ' + station.name);
+    const { name, stationcode, linetype, latitude, longitude } = station;
+    void this.pushScreen('arrivals', { name, stationcode, linetype, latitude, longitude });
+  }
+}
+
+async function _fetchAsset(): Promise<string> {
+  const response = await fetch(kAssetUrl);
+  if (!response.ok) throw new Error(`stations.json: status ${response.status}`);
+  return response.text();
+}
+
+export function _buildStationTypeIcon(stations: Station[], i: number) {
+  const linetype = stations[i].linetype;
+  const picture = linetype === 'dlr' ? 'dlr.png' : linetype === 'overground' ? 'ogrnd.png' : 'tfl.png';
+  return <img className="stations-type" src={images + picture} alt="" width={20} height={20} />;
+}
+
+// A row depends on its station, its index and the order, so scrolling rebuilds only the rows coming into view.
+const StationRow = memo(function StationRow({
+  state,
+  i,
+  station,
+  distanceText,
+}: {
+  state: _StationsPageState;
+  i: number;
+  station: Station;
+  distanceText: string;
+}) {
+  return (
+    <div
+      className="orvane-row stations-row ion-activatable"
+      onClick={() => state._handleListTap(state._stations, i)}
+    >
+      {_buildStationTypeIcon(state._stations, i)}
+      <span className="stations-gap">{'  '}</span>
+      <div className="stations-texts">
+        <div className="stations-name">{station.name}</div>
+        <div className="stations-zone" style={{ color: cssColour(0xff9e9e9e) }}>
+          {'Zone ' + station.zone + ' ' + distanceText}
+        </div>
+      </div>
+      <IonIcon icon={chevronForward} className="row-arrow" aria-hidden />
+      <IonRippleEffect />
+    </div>
+  );
+});
+
+function _buildRow(state: _StationsPageState, stations: Station[], i: number) {
+  const station = stations[i];
+  if (!station) return null;
+  return (
+    <StationRow
+      state={state}
+      i={i}
+      station={station}
+      distanceText={_distanceText(station, i, state._orderByNearest)}
+    />
+  );
+}
+
+function _buildBody(state: _StationsPageState) {
+  if (state._stationData === undefined) {
+    return <div className="stations-busy-box">{Utils.getBackgroudMessageWidget(kLoading)}</div>;
+  }
+  return (
+    <div className="stations-list-box">
+      <VirtualList
+        listKey="tube-allstations-list"
+        count={state._stations.length}
+        estimateSize={53}
+        scrollRef={state._scrollController.element}
+        renderRow={(i) => _buildRow(state, state._stations, i)}
+      />
+    </div>
+  );
+}
+
+function _buildChildren(state: _StationsPageState) {
+  return (
+    <>
+      {state._showOrderSwitch && (
+        <>
+          <div className="stations-order">
+            <span className="stations-order-text" style={{ color: cssColour(0xff1565c0) }}>
+              Order by nearest{' '}
+            </span>
+            <IonCheckbox
+              aria-label="Order by nearest"
+              checked={state._orderByNearest}
+              onIonChange={(event) => state._onOrderChanged(event.detail.checked)}
+            />
+          </div>
+          <div className="stations-divider" />
+        </>
+      )}
+      {_buildBody(state)}
+    </>
+  );
+}
+
+export function StationsPage({ title, position }: StationsPageProps) {
+  const platform = usePlatform();
+  const ionRouter = useIonRouter();
+  const router = useRef(ionRouter);
+  router.current = ionRouter;
+  const state = useScreenState(
+    () =>
+      new _StationsPageState(
+        { title, position },
+        platform,
+        makePushScreen((path) => router.current.push(path, 'forward')),
+      ),
+  );
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle className={platform.platform() === 'ios' ? 'orvane-title-centre' : 'orvane-title-start'}>
+            {state.widget.title}
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="stations-content">
+        {_buildChildren(state)}
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { topPage, useE2E, type OpenOptions } from './harness';
+
+const { open } = useE2E();
+
+const oxfordCircus = { latitude: 51.5152, longitude: -0.1419 };
+const manchester = { latitude: 53.4808, longitude: -2.2426 };
+const list = '[data-key="tube-allstations-list"]';
+const distanceText = /^\(approx \d+ metres away\)$/;
+
+/** Opens the app and presses the stations action of the home title bar. */
+async function openStations(options: OpenOptions = {}) {
+  const session = await open(options);
+  await session.page.getByRole('button', { name: 'Show tube stations' }).click();
+  await expect.poll(() => topPage(session.page).locator('ion-title').textContent()).toBe('Tube Stations');
+  await expect.poll(() => topPage(session.page).locator(`${list} .stations-row`).count()).toBeGreaterThan(6);
+  await expect.poll(() => topPage(session.page).evaluate((page) => page.getAnimations().length)).toBe(0);
+  return { ...session, screen: topPage(session.page) };
+}
+
+/** The rows in view, top to bottom: name, zone line and picture. */
+function shownRows(page: Page) {
+  return topPage(page)
+    .locator(`${list} .stations-row`)
+    .evaluateAll((rows) =>
+      rows
+        .map((row) => ({
+          index: Number(row.parentElement?.getAttribute('data-index')),
+          name: row.querySelector('.stations-name')?.textContent ?? '',
+          zone: row.querySelector('.stations-zone')?.textContent ?? '',
+          picture: row.querySelector('img')?.getAttribute('src') ?? '',
+        }))
+        .sort((a, b) => a.index - b.index),
+    );
+}
+
+/** The zone line's distance text: what follows "Zone <zone> ". */
+const distanceOf = (zone: string) => zone.replace(/^Zone \S+ /, '');
+
+const header = (page: Page) => topPage(page).locator('.stations-order');
+const scrollTop = (page: Page) =>
+  topPage(page)
+    .locator(list)
+    .evaluate((el) => el.scrollTop);
+
+describe('stations screen', () => {
+  it('near Oxford Circus: the header, the six nearest with distances, and the order switch', async () => {
+    const { page, screen, logs, pageErrors, blocked } = await openStations({ geolocation: oxfordCircus });
+    expect(logs).toContain('location: 51.5152, -0.1419');
+    await expect.poll(() => header(page).count()).toBe(1);
+    expect(await header(page).locator('.stations-order-text').textContent()).toBe('Order by nearest ');
+    expect(
+      await header(page)
+        .locator('.stations-order-text')
+        .evaluate((el) => {
+          const style = getComputedStyle(el);
+          return [style.fontWeight, style.fontSize, style.color, style.whiteSpace];
+        }),
+    ).toEqual(['700', '21px', 'rgb(21, 101, 192)', 'pre']);
+    const box = header(page).locator('ion-checkbox');
+    expect(await box.evaluate((el) => (el as HTMLElement & { checked: boolean }).checked)).toBe(true);
+    expect(await screen.locator('.stations-divider').count()).toBe(1);
+
+    const nearest = await shownRows(page);
+    expect(nearest[0].name).toBe('Oxford Circus');
+    expect(nearest[0].zone).toMatch(/^Zone 1 \(approx \d+ metres away\)$/);
+    expect(nearest.slice(0, 6).every((row) => distanceText.test(distanceOf(row.zone)))).toBe(true);
+    expect(nearest[6].zone).toBe('Zone ' + nearest[6].zone.split(' ')[1] + ' ');
+    const metres = nearest.slice(0, 6).map((row) => Number(/\d+/.exec(distanceOf(row.zone))![0]));
+    expect(metres).toEqual([...metres].sort((a, b) => a - b));
+    expect(metres[5]).toBeLessThan(3000);
+
+    // Down the list first, so that the switch has somewhere to scroll back from.
+    await screen.locator(list).evaluate((el) => el.scrollTo(0, 1500));
+    await expect.poll(() => scrollTop(page)).toBe(1500);
+    await box.click();
+    expect(await box.evaluate((el) => (el as HTMLElement & { checked: boolean }).checked)).toBe(false);
+    await expect.poll(() => scrollTop(page)).toBe(0);
+    const byName = await shownRows(page);
+    expect(byName.slice(0, 3).map((row) => row.name)).toEqual(['Abbey Road', 'Acton Central', 'Acton Town']);
+    const names = byName.map((row) => row.name);
+    expect(names).toEqual([...names].sort());
+    expect(byName.every((row) => / $/.test(row.zone) && distanceOf(row.zone) === '')).toBe(true);
+    expect(byName[0].picture).toBe('/images/dlr.png');
+    expect(byName[1].picture).toBe('/images/ogrnd.png');
+    expect(byName[2].picture).toBe('/images/tfl.png');
+
+    await box.click();
+    await expect.poll(async () => (await shownRows(page))[0].name).toBe('Oxford Circus');
+    expect((await shownRows(page)).map((row) => row.zone)).toEqual(nearest.map((row) => row.zone));
+    expect(await header(page).count()).toBe(1);
+
+    expect(pageErrors).toEqual([]);
+    expect(blocked).toEqual([]);
+  });
+
+  it('the scroll back to the top is animated, not a jump', async () => {
+    const { page, screen } = await openStations({ geolocation: oxfordCircus });
+    await screen.locator(list).evaluate((el) => el.scrollTo(0, 3000));
+    await expect.poll(() => scrollTop(page)).toBe(3000);
+    // The list's offset on every frame from the click until it is at the top.
+    const tops = await screen.evaluate(
+      (el) =>
+        new Promise<number[]>((resolve) => {
+          const scroller = el.querySelector<HTMLElement>('[data-key="tube-allstations-list"]')!;
+          const seen: number[] = [];
+          const sample = () => {
+            seen.push(scroller.scrollTop);
+            if (scroller.scrollTop > 0 && seen.length < 600) requestAnimationFrame(sample);
+            else resolve(seen);
+          };
+          el.querySelector<HTMLElement>('ion-checkbox')!.click();
+          requestAnimationFrame(sample);
+        }),
+    );
+    expect(tops.at(-1)).toBe(0);
+    expect(tops.filter((top) => top > 0 && top < 3000).length).toBeGreaterThan(2);
+    expect(tops).toEqual([...tops].sort((a, b) => b - a));
+  });
+
+  it('without permission: the list by name, no header, no distances', async () => {
+    const { page, screen, logs, pageErrors, blocked } = await openStations();
+    expect(logs).toContain('location: is NULL!!!');
+    expect(await header(page).count()).toBe(0);
+    expect(await screen.locator('.stations-divider').count()).toBe(0);
+    const rows = await shownRows(page);
+    expect(rows.slice(0, 3).map((row) => row.name)).toEqual(['Abbey Road', 'Acton Central', 'Acton Town']);
+    expect(rows.every((row) => distanceOf(row.zone) === '')).toBe(true);
+    expect(pageErrors).toEqual([]);
+    expect(blocked).toEqual([]);
+  });
+
+  it('in Manchester: nearest first with distances, and no header', async () => {
+    const { page, logs, pageErrors } = await openStations({ geolocation: manchester });
+    expect(logs).toContain('location: 53.4808, -2.2426');
+    expect(await header(page).count()).toBe(0);
+    const rows = await shownRows(page);
+    expect(rows.slice(0, 6).every((row) => distanceText.test(distanceOf(row.zone)))).toBe(true);
+    expect(distanceOf(rows[6].zone)).toBe('');
+    const metres = rows.slice(0, 6).map((row) => Number(/\d+/.exec(distanceOf(row.zone))![0]));
+    expect(metres).toEqual([...metres].sort((a, b) => a - b));
+    expect(metres[0]).toBeGreaterThan(200_000);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('a tap logs the station and opens its arrivals; back finds the list as it was', async () => {
+    const { page, screen, logs, pageErrors, blocked } = await openStations({ geolocation: oxfordCircus });
+    await screen.locator('ion-checkbox').click();
+    await expect.poll(async () => (await shownRows(page))[0].name).toBe('Abbey Road');
+    // Let the scroll back to the top end before scrolling from here.
+    await page.waitForTimeout(400);
+    await screen.locator(list).evaluate((el) => el.scrollTo(0, 600));
+    await expect.poll(() => scrollTop(page)).toBe(600);
+    const row = screen.locator(`${list} [data-index="14"] .stations-row`);
+    const name = (await row.locator('.stations-name').textContent())!;
+    await row.click();
+    await expect.poll(() => page.url()).toContain('/arrivals/');
+    expect(logs).toContain('tapped ' + name);
+
+    await page.goBack();
+    await expect.poll(() => page.url()).toContain('/stations/');
+    await expect.poll(() => scrollTop(page)).toBe(600);
+    expect((await shownRows(page)).find((shown) => shown.index === 14)?.name).toBe(name);
+    expect(
+      await topPage(page)
+        .locator('ion-checkbox')
+        .evaluate((el) => (el as HTMLElement & { checked: boolean }).checked),
+    ).toBe(false);
+    expect(pageErrors).toEqual([]);
+    expect(blocked).toEqual([]);
+  });
+});

@@ -1,0 +1,472 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import {
+  ScrollController,
+  Station,
+  _StationsPageState,
+  _buildStationTypeIcon,
+  _distanceText,
+  easeOut,
+} from './StationsPage';
+import { FakePlatform, flush } from '../test/fakePlatform';
+import type { Position } from '../platform';
+
+interface Entry {
+  name: string;
+  linetype: string;
+  zone: string;
+  stationcode: string;
+  latitude: number;
+  longitude: number;
+}
+const entry = (name: string, latitude: number, longitude: number, linetype = 'tube'): Entry => ({
+  name,
+  linetype,
+  zone: '1',
+  stationcode: 'code-' + name,
+  latitude,
+  longitude,
+});
+const oxfordCircus: Position = { latitude: 51.5152, longitude: -0.1419 };
+// A few real stations, in no particular order.
+const central = [
+  entry('Bond Street', 51.51461, -0.14897),
+  entry('Oxford Circus', 51.51515, -0.14197),
+  entry('Green Park', 51.50676, -0.14276),
+  entry('Stratford', 51.54194, -0.00342, 'dlr'),
+  entry('Tottenham Court Road', 51.51651, -0.13088),
+  entry('Piccadilly Circus', 51.51005, -0.13404),
+  entry('Regent’s Park', 51.52344, -0.14665),
+  entry('Warren Street', 51.52458, -0.13834),
+];
+const catalogue = (stations: unknown[]) => JSON.stringify({ stations });
+
+function startStations(position?: Position) {
+  const fake = new FakePlatform();
+  const push = vi.fn(async () => {});
+  let resolve!: (text: string) => void;
+  let reject!: (error: unknown) => void;
+  const loadAsset = vi.fn(
+    () =>
+      new Promise<string>((res, rej) => {
+        resolve = res;
+        reject = rej;
+      }),
+  );
+  const state = new _StationsPageState({ title: 'Tube Stations', position }, fake, push, loadAsset);
+  const rebuilds = vi.fn();
+  state.subscribe(rebuilds);
+  state.initState();
+  return {
+    fake,
+    push,
+    state,
+    rebuilds,
+    loadAsset,
+    answer: async (text: string) => {
+      resolve(text);
+      await flush();
+    },
+    failRead: async () => {
+      reject(new Error('asset missing'));
+      await flush();
+    },
+  };
+}
+
+async function loaded(stations: unknown[], position?: Position) {
+  const started = startStations(position);
+  await started.answer(catalogue(stations));
+  return started;
+}
+
+const names = (state: _StationsPageState) => state._stations.map((s) => s.name);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe('Station', () => {
+  it('has its fields in order with their defaults', () => {
+    expect(Object.entries(new Station())).toEqual([
+      ['name', ''],
+      ['distance', 0],
+      ['linetype', ''],
+      ['zone', ''],
+      ['stationcode', ''],
+      ['latitude', 0],
+      ['longitude', 0],
+    ]);
+  });
+});
+
+describe('_getDistance', () => {
+  const state = startStations().state;
+  it('is 0 between a point and itself', () => {
+    expect(state._getDistance(51.5152, -0.1419, 51.5152, -0.1419)).toBe(0);
+  });
+  it('is about 111 km for one degree of latitude along a meridian', () => {
+    const d = state._getDistance(51.5, -0.1, 52.5, -0.1);
+    expect(d).toBeCloseTo((Math.PI * 12742000) / 360, 3);
+    expect(d).toBeGreaterThan(111_000);
+    expect(d).toBeLessThan(111_300);
+  });
+  it.each([
+    [51.5152, -0.1419, 51.54194, -0.00342],
+    [51.5152, -0.1419, 53.4808, -2.2426],
+    [0, 0, 51.50301, -0.28042],
+    [-33.86, 151.21, 51.5, -0.12],
+  ])('is the same both ways: (%f, %f) and (%f, %f)', (lat1, lon1, lat2, lon2) => {
+    expect(state._getDistance(lat1, lon1, lat2, lon2)).toBe(state._getDistance(lat2, lon2, lat1, lon1));
+  });
+});
+
+describe('loading the catalogue', () => {
+  it('shows the busy indicator until the text arrives, then builds the list in one state change', async () => {
+    const { state, rebuilds, loadAsset, answer } = startStations(oxfordCircus);
+    expect(loadAsset).toHaveBeenCalledTimes(1);
+    expect(state._stationData).toBeUndefined();
+    expect(state._stations).toEqual([]);
+    expect(state._orderByNearest).toBe(true);
+    expect(state._showOrderSwitch).toBe(false);
+    await answer(catalogue(central));
+    expect(rebuilds).toHaveBeenCalledTimes(1);
+    expect(state._stationData).toEqual({ stations: central });
+    expect(state._showOrderSwitch).toBe(true);
+    const first = state._stations[0];
+    expect(first).toBeInstanceOf(Station);
+    expect({ ...first }).toEqual({
+      ...central[1],
+      distance: state._getDistance(51.5152, -0.1419, 51.51515, -0.14197),
+    });
+  });
+
+  it('orders by distance, nearest first', async () => {
+    const { state } = await loaded(central, oxfordCircus);
+    expect(names(state)).toEqual([
+      'Oxford Circus',
+      'Bond Street',
+      'Tottenham Court Road',
+      'Piccadilly Circus',
+      'Green Park',
+      'Regent’s Park',
+      'Warren Street',
+      'Stratford',
+    ]);
+    const distances = state._stations.map((s) => s.distance);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+  });
+
+  it('without a position orders by name, keeps the switch off and measures from latitude 0, longitude 0', async () => {
+    const { state } = await loaded(central);
+    expect(state._orderByNearest).toBe(false);
+    expect(state._showOrderSwitch).toBe(false);
+    expect(names(state)[0]).toBe('Bond Street');
+    const oxford = state._stations.find((s) => s.name === 'Oxford Circus')!;
+    expect(oxford.distance).toBe(state._getDistance(0, 0, 51.51515, -0.14197));
+  });
+
+  it('takes a position without a usable coordinate as no position', async () => {
+    const { state } = await loaded(central, { latitude: Number.NaN, longitude: -0.1419 });
+    expect(state._orderByNearest).toBe(false);
+    expect(names(state)[0]).toBe('Bond Street');
+  });
+
+  it('with every station 3000 metres or more away orders by distance without the switch', async () => {
+    const { state } = await loaded(central, { latitude: 53.4808, longitude: -2.2426 });
+    expect(state._orderByNearest).toBe(true);
+    expect(state._showOrderSwitch).toBe(false);
+    expect(names(state)[0]).toBe('Regent’s Park');
+  });
+
+  it('an empty catalogue gives an empty list, no busy indicator and no switch', async () => {
+    const { state, rebuilds } = await loaded([], oxfordCircus);
+    expect(rebuilds).toHaveBeenCalledTimes(1);
+    expect(state._stationData).toEqual({ stations: [] });
+    expect(state._stations).toEqual([]);
+    expect(state._showOrderSwitch).toBe(false);
+  });
+
+  it('skips each unusable entry with one log line naming it and keeps the others', async () => {
+    const { state, fake } = await loaded(
+      [
+        central[0],
+        { ...central[1], latitude: undefined },
+        { ...central[2], latitude: '51.50676' },
+        { ...central[3], name: 42 },
+        null,
+        'Bank',
+        { ...central[4], stationcode: null },
+        central[5],
+      ],
+      oxfordCircus,
+    );
+    expect(fake.logLines).toEqual([
+      'skipped station entry 1: missing or mistyped key latitude',
+      'skipped station entry 2: missing or mistyped key latitude',
+      'skipped station entry 3: missing or mistyped key name',
+      'skipped station entry 4: not an object',
+      'skipped station entry 5: not an object',
+      'skipped station entry 6: missing or mistyped key stationcode',
+    ]);
+    expect(names(state)).toEqual(['Bond Street', 'Piccadilly Circus']);
+  });
+
+  it.each([
+    ['a failed read', (s: ReturnType<typeof startStations>) => s.failRead()],
+    ['text that is not JSON', (s: ReturnType<typeof startStations>) => s.answer('{"stations": [')],
+    ['JSON null', (s: ReturnType<typeof startStations>) => s.answer('null')],
+    ['a list alone', (s: ReturnType<typeof startStations>) => s.answer(JSON.stringify(central))],
+    ['"stations" as an object', (s: ReturnType<typeof startStations>) => s.answer('{"stations":{}}')],
+  ])('%s keeps the busy indicator, with no message', async (_case, arrive) => {
+    const started = startStations(oxfordCircus);
+    await arrive(started);
+    expect(started.rebuilds).not.toHaveBeenCalled();
+    expect(started.state._stationData).toBeUndefined();
+    expect(started.fake.alerts).toEqual([]);
+  });
+
+  it('drops a text that arrives after the screen has closed', async () => {
+    const { state, rebuilds, answer } = startStations(oxfordCircus);
+    state.dispose();
+    await answer(catalogue(central));
+    expect(rebuilds).not.toHaveBeenCalled();
+    expect(state._stationData).toBeUndefined();
+    expect(state._stations).toEqual([]);
+  });
+
+  it('reads data/stations.json of the app as text by default', async () => {
+    const fetch = vi.fn(async () => new Response(catalogue(central)));
+    vi.stubGlobal('fetch', fetch);
+    const state = new _StationsPageState({ title: 'Tube Stations' }, new FakePlatform(), vi.fn());
+    state.initState();
+    await vi.waitFor(() => expect(state._stationData).toBeDefined());
+    expect(fetch).toHaveBeenCalledWith('/data/stations.json');
+    expect(state._stations).toHaveLength(central.length);
+  });
+
+  it('takes a missing asset (status 404) as a failed read', async () => {
+    const fetch = vi.fn(async () => new Response(catalogue(central), { status: 404 }));
+    vi.stubGlobal('fetch', fetch);
+    const state = new _StationsPageState({ title: 'Tube Stations' }, new FakePlatform(), vi.fn());
+    state.initState();
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
+    await flush();
+    expect(state._stationData).toBeUndefined();
+  });
+});
+
+describe('the 3000-metre boundary', () => {
+  // On one parallel, found so that the distance comes out at exactly 3000 metres.
+  const position = { latitude: 51.458115672971964, longitude: -0.1 };
+  const exactly = entry('Exactly', 51.458115672971964, -0.0567);
+  const closer = entry('Closer', 51.458115672971964, -0.056701);
+  const far = entry('Far', 51.3, -0.1);
+  const state = startStations().state;
+
+  it('the fixture points are exactly 3000 and a fraction of a metre less', () => {
+    expect(
+      state._getDistance(position.latitude, position.longitude, exactly.latitude, exactly.longitude),
+    ).toBe(3000);
+    const d = state._getDistance(position.latitude, position.longitude, closer.latitude, closer.longitude);
+    expect(d).toBeLessThan(3000);
+    expect(d).toBeGreaterThan(2999.9);
+  });
+
+  it.each([
+    ['exactly 3000 metres does not offer the switch', [far, exactly], false],
+    ['a fraction closer does', [far, closer], true],
+    ['one close station among far ones does', [far, exactly, closer], true],
+  ])('%s', async (_case, stations, switchShown) => {
+    const { state } = await loaded(stations, position);
+    expect(state._showOrderSwitch).toBe(switchShown);
+    expect(state._orderByNearest).toBe(true);
+  });
+});
+
+describe('ordering by name', () => {
+  it('compares UTF-16 code units: upper case first, no locale rules', async () => {
+    const at = (name: string) => entry(name, 51.5, -0.1);
+    const { state } = await loaded(
+      ['abbey', 'Zeta', '\u{1F687} Metro', 'Abbey', 'Ábc', 'Bank', 'a', '\uFFFF', 'Abbey Road'].map(at),
+    );
+    // The emoji is a surrogate pair (0xD83D…), so it comes before U+FFFF, unlike in code point order.
+    expect(names(state)).toEqual([
+      'Abbey',
+      'Abbey Road',
+      'Bank',
+      'Zeta',
+      'a',
+      'abbey',
+      'Ábc',
+      '\u{1F687} Metro',
+      '\uFFFF',
+    ]);
+  });
+});
+
+describe('flipping the order', () => {
+  it('re-sorts the same stations in place, computes no distance and scrolls to the top in 300 ms', async () => {
+    const { state, rebuilds } = await loaded(central, oxfordCircus);
+    const list = state._stations;
+    const before = new Set(list);
+    const distance = vi.spyOn(state, '_getDistance');
+    const scroll = vi.spyOn(state._scrollController, 'animateTo');
+
+    state._onOrderChanged(false);
+    expect(rebuilds).toHaveBeenCalledTimes(2);
+    expect(state._orderByNearest).toBe(false);
+    expect(state._stations).toBe(list);
+    expect(new Set(state._stations)).toEqual(before);
+    expect(names(state)).toEqual([...names(state)].sort());
+    expect(scroll).toHaveBeenLastCalledWith(0, 300);
+
+    state._onOrderChanged(true);
+    expect(names(state)[0]).toBe('Oxford Circus');
+    expect(scroll).toHaveBeenCalledTimes(2);
+    expect(distance).not.toHaveBeenCalled();
+    expect(state._showOrderSwitch).toBe(true);
+  });
+});
+
+describe('distance text', () => {
+  const at = (distance: number) => Object.assign(new Station(), { distance });
+  it.each([
+    [0, '(approx 0 metres away)'],
+    [0.5, '(approx 1 metres away)'],
+    [1.5, '(approx 2 metres away)'],
+    [2.5, '(approx 3 metres away)'],
+    [2999.5, '(approx 3000 metres away)'],
+    [12.4999, '(approx 12 metres away)'],
+    [0.49999999999999994, '(approx 0 metres away)'],
+    [87.61, '(approx 88 metres away)'],
+    [15432.2, '(approx 15432 metres away)'],
+  ])('%f metres read "%s" (halves up)', (distance, text) => {
+    expect(_distanceText(at(distance), 0, true)).toBe(text);
+  });
+
+  it.each([
+    [0, true, true],
+    [5, true, true],
+    [6, true, false],
+    [100, true, false],
+    [0, false, false],
+    [5, false, false],
+  ])('row %i, ordered by nearest %s: shown %s', (index, nearest, shown) => {
+    expect(_distanceText(at(100.4), index, nearest)).toBe(shown ? '(approx 100 metres away)' : '');
+  });
+
+  it('the first six rows of the loaded list are the six nearest', async () => {
+    const { state } = await loaded(central, oxfordCircus);
+    const texts = state._stations.map((s, i) => _distanceText(s, i, state._orderByNearest));
+    expect(texts.slice(0, 6).every((t) => /^\(approx \d+ metres away\)$/.test(t))).toBe(true);
+    expect(texts.slice(6)).toEqual(['', '']);
+    expect(texts[0]).toBe('(approx 7 metres away)');
+  });
+});
+
+describe('station type picture', () => {
+  it.each([
+    ['dlr', '/images/dlr.png'],
+    ['overground', '/images/ogrnd.png'],
+    ['tube', '/images/tfl.png'],
+    ['DLR', '/images/tfl.png'],
+    ['Overground', '/images/tfl.png'],
+    ['', '/images/tfl.png'],
+  ])('linetype "%s" shows %s, 20 by 20', (linetype, src) => {
+    const stations = [Object.assign(new Station(), { linetype })];
+    const picture = _buildStationTypeIcon(stations, 0) as ReactElement<{
+      src: string;
+      width: number;
+      height: number;
+    }>;
+    expect(picture.props).toMatchObject({ src, width: 20, height: 20 });
+  });
+});
+
+describe('a tap on a station', () => {
+  it('logs its name and pushes the arrivals screen with its values in order', async () => {
+    const { state, fake, push } = await loaded(central, oxfordCircus);
+    state._handleListTap(state._stations, 3);
+    const tapped = state._stations[3];
+    expect(fake.logLines).toEqual(['tapped Piccadilly Circus']);
+    expect(push).toHaveBeenCalledTimes(1);
+    const [screen, values] = push.mock.calls[0] as unknown as [string, object];
+    expect(screen).toBe('arrivals');
+    expect(Object.entries(values)).toEqual([
+      ['name', tapped.name],
+      ['stationcode', tapped.stationcode],
+      ['linetype', tapped.linetype],
+      ['latitude', tapped.latitude],
+      ['longitude', tapped.longitude],
+    ]);
+  });
+});
+
+describe('scrolling back to the top', () => {
+  it('eases out: fast at the start, slowing towards the end', () => {
+    expect(easeOut(0)).toBe(0);
+    expect(easeOut(1)).toBe(1);
+    const samples = [0.1, 0.25, 0.5, 0.75, 0.9].map(easeOut);
+    expect(samples).toEqual([...samples].sort((a, b) => a - b));
+    // Above the straight line everywhere, steepest near the start.
+    samples.forEach((y, i) => expect(y).toBeGreaterThan([0.1, 0.25, 0.5, 0.75, 0.9][i]));
+    expect(easeOut(0.1) - easeOut(0)).toBeGreaterThan(easeOut(1) - easeOut(0.9));
+  });
+
+  /** A frame clock driven by the test: run(now) calls the callbacks waiting for the next frame. */
+  function fakeFrames() {
+    const waiting = new Map<number, FrameRequestCallback>();
+    let ids = 0;
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+      waiting.set(++ids, callback);
+      return ids;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => waiting.delete(id));
+    return {
+      waiting,
+      run(now: number) {
+        const due = [...waiting.values()];
+        waiting.clear();
+        due.forEach((callback) => callback(now));
+      },
+    };
+  }
+  function fakeList(scrollTop: number) {
+    const list = Object.assign(new EventTarget(), { scrollTop }) as unknown as HTMLDivElement;
+    const controller = new ScrollController();
+    (controller.element as { current: HTMLDivElement | null }).current = list;
+    return { list, controller };
+  }
+
+  it('moves the list frame by frame and reaches the top after 300 ms', () => {
+    const frames = fakeFrames();
+    const { list, controller } = fakeList(1200);
+    controller.animateTo(0, 300);
+    const seen: number[] = [];
+    for (const now of [1000, 1075, 1150, 1225, 1300]) {
+      frames.run(now);
+      seen.push(list.scrollTop);
+    }
+    expect(seen[0]).toBe(1200);
+    expect(seen[2]).toBeCloseTo(1200 * (1 - easeOut(0.5)), 6);
+    expect(seen[4]).toBe(0);
+    expect(seen).toEqual([...seen].sort((a, b) => b - a));
+    expect(frames.waiting.size).toBe(0);
+  });
+
+  it('stops where the list is when the user takes over', () => {
+    const frames = fakeFrames();
+    const { list, controller } = fakeList(1200);
+    controller.animateTo(0, 300);
+    frames.run(1000);
+    frames.run(1100);
+    const reached = list.scrollTop;
+    list.dispatchEvent(new Event('touchstart'));
+    expect(frames.waiting.size).toBe(0);
+    frames.run(1200);
+    expect(list.scrollTop).toBe(reached);
+    expect(reached).toBeGreaterThan(0);
+  });
+});
