@@ -1,0 +1,234 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { pullToRefresh, setPageHidden, topPage, useE2E, type OpenOptions } from './harness';
+
+const { standin, open } = useE2E();
+
+const nearTottenhamCourtRoad = { latitude: 51.5165, longitude: -0.131 };
+const board = '.ion-page:not(.ion-page-hidden) [data-key="tube-arrivals"]';
+
+const arrivalsRequests = () =>
+  standin()
+    .requests()
+    .filter((r) => r.path === '/StopPoint/940GZZLUTCR/Arrivals?mode=tube').length;
+
+/**
+ * Opens Tottenham Court Road from the stations list and stops the page's clock with its first answer still
+ * held back, so the board arrives with the countdown at 30 and every second after that is the test's.
+ */
+async function openBoard(options: OpenOptions = {}) {
+  const session = await open({ clock: true, geolocation: nearTottenhamCourtRoad, ...options });
+  const { page } = session;
+  await page.getByRole('button', { name: 'Show tube stations' }).click();
+  const row = topPage(page).locator('.stations-row', {
+    has: page.locator('.stations-name', { hasText: /^Tottenham Court Road$/ }),
+  });
+  await expect.poll(() => row.count()).toBe(1);
+  standin().fault('arrivals', { kind: 'hang', times: 1 });
+  await row.click();
+  const screen = topPage(page);
+  await expect.poll(() => screen.locator('ion-title').textContent()).toBe('Tottenham Court Road');
+  // The slide-in runs on the page's clock: let it finish before stopping the clock.
+  await expect.poll(() => page.locator('.ion-page:not(.ion-page-hidden)').count()).toBe(2);
+  expect(await screen.locator('[data-testid="busy"]').count()).toBe(1);
+  expect(await screen.locator('.arrivals-countdown').count()).toBe(0);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+  standin().release();
+  await expect.poll(() => screen.locator('.arrivals-countdown').textContent()).toBe('refreshes in 30s');
+  return { ...session, screen };
+}
+
+/** Each platform of the board with its trains: row text and due text, in board order. */
+function readBoard(page: Page) {
+  return page.locator(board).evaluate((list) => {
+    const lines: { line: string; platforms: { platform: string; trains: string[]; due: string[] }[] }[] = [];
+    for (const row of list.querySelectorAll('.arrivals-line, .arrivals-platform, .arrivals-train')) {
+      const text = row.querySelector('.arrivals-destination')?.textContent ?? row.textContent ?? '';
+      if (row.classList.contains('arrivals-line')) lines.push({ line: text, platforms: [] });
+      else if (row.classList.contains('arrivals-platform'))
+        lines.at(-1)!.platforms.push({ platform: text, trains: [], due: [] });
+      else {
+        const platform = lines.at(-1)!.platforms.at(-1)!;
+        platform.trains.push(text);
+        platform.due.push(row.querySelector('.arrivals-due')!.textContent!);
+      }
+    }
+    return lines;
+  });
+}
+
+const seconds = (due: string) => (due === 'Due' ? 0 : Number(due.slice(0, -3)) * 60 + Number(due.slice(-2)));
+
+describe('arrivals screen', () => {
+  it('shows the board by line and platform, counts down, refreshes at 31 s and on a pull', async () => {
+    const { page, screen, pageErrors, blocked, opened } = await openBoard({
+      viewport: { width: 390, height: 1400 },
+    });
+    const lines = await readBoard(page);
+    expect(lines.map((l) => [l.line, l.platforms.map((p) => p.platform)])).toEqual([
+      ['Central', ['Eastbound - Platform 2', 'Westbound - Platform 1']],
+      ['Northern', ['Northbound - Platform 3', 'Southbound - Platform 4']],
+    ]);
+    for (const { trains, due } of lines.flatMap((l) => l.platforms)) {
+      expect(trains.length).toBeLessThanOrEqual(5);
+      expect(trains.map((t) => t.split('. ')[0])).toEqual(trains.map((_, i) => String(i + 1)));
+      const times = due.map(seconds);
+      expect(times).toEqual([...times].sort((a, b) => a - b));
+    }
+    expect(lines.flatMap((l) => l.platforms.map((p) => p.trains.length))).toEqual([5, 5, 2, 5]);
+    await page.screenshot({ path: '/tmp/arrivals-board.png' });
+
+    // The look: colours, sizes and the 14 to 3 split of a train row.
+    const look = await page.locator(board).evaluate((list) => {
+      const style = (selector: string) => {
+        const s = getComputedStyle(list.querySelector(selector)!);
+        return [s.color, s.fontSize, s.fontWeight, s.textAlign, s.letterSpacing, s.fontFamily].join(' ');
+      };
+      const width = (selector: string) => list.querySelector(selector)!.getBoundingClientRect().width;
+      return {
+        line: style('.arrivals-line'),
+        platform: style('.arrivals-platform'),
+        destination: style('.arrivals-destination'),
+        location: style('.arrivals-location'),
+        due: style('.arrivals-due'),
+        split: width('.arrivals-train-texts') / width('.arrivals-due'),
+      };
+    });
+    expect(look.line).toMatch(/^rgb\(211, 47, 47\) 24px 700 center/);
+    expect(look.platform).toMatch(/^rgb\(21, 101, 192\) 20px 700 left/);
+    expect(look.destination).toMatch(/^rgb\(33, 33, 33\) 17px 700 \w+ -0.5px/);
+    expect(look.location).toMatch(/^rgb\(158, 158, 158\) 12px 700 \w+ -0.5px/);
+    expect(look.due).toMatch(/^rgb\(230, 81, 0\) 16px 700 .*"Courier New"/);
+    expect(look.split).toBeCloseTo(14 / 3, 1);
+    const countdown = await screen
+      .locator('.arrivals-countdown')
+      .evaluate((e) => [
+        getComputedStyle(e).color,
+        getComputedStyle(e).fontSize,
+        getComputedStyle(e).textAlign,
+      ]);
+    expect(countdown).toEqual(['rgb(158, 158, 158)', '10px', 'right']);
+    const fab = screen.locator('ion-fab');
+    expect(await fab.evaluate((e) => getComputedStyle(e).opacity)).toBe('0.55');
+    const infoIcon = screen.locator('ion-button[title="Show info"] ion-icon');
+    expect(await infoIcon.evaluate((e) => getComputedStyle(e).fontSize)).toBe('36px');
+
+    // The countdown, one second at a time, and the refresh one second after it reaches 0.
+    const requestsBefore = arrivalsRequests();
+    const shown: string[] = [];
+    for (let s = 1; s <= 30; s++) {
+      await page.clock.runFor(1000);
+      shown.push((await screen.locator('.arrivals-countdown').textContent())!);
+    }
+    expect(shown.slice(0, 2)).toEqual(['refreshes in 29s', 'refreshes in 28s']);
+    expect(shown.slice(-6)).toEqual([
+      'refreshes in 05s',
+      'refreshes in 04s',
+      'refreshes in 03s',
+      'refreshes in 02s',
+      'refreshes in 01s',
+      'refreshes in 00s',
+    ]);
+    expect(arrivalsRequests()).toBe(requestsBefore);
+    standin().fault('arrivals', { kind: 'hang', times: 1 });
+    await page.clock.runFor(1000);
+    await expect.poll(arrivalsRequests).toBe(requestsBefore + 1);
+    expect(await fab.count()).toBe(0);
+    expect(await screen.locator('[data-testid="refresh-spinner"]').count()).toBe(1);
+    standin().release();
+    await expect.poll(() => screen.locator('.arrivals-countdown').textContent()).toBe('refreshes in 30s');
+    await expect.poll(() => fab.count()).toBe(1);
+
+    // The map of the station, handed to the phone.
+    await screen.getByRole('button', { name: 'Show map' }).click();
+    expect(await opened()).toEqual(['http://127.0.0.1:4310/maps/@51.51625,-0.13062,17z']);
+
+    // The pull-to-refresh sets itself up and follows the gesture on the page's clock.
+    await page.clock.resume();
+    await expect.poll(() => screen.locator('ion-refresher.refresher-native').count()).toBe(1);
+    await pullToRefresh(page, board);
+    await expect.poll(arrivalsRequests).toBe(requestsBefore + 2);
+    await expect.poll(() => screen.locator('.arrivals-line').count()).toBe(2);
+    expect(pageErrors).toEqual([]);
+    expect(blocked).toEqual([]);
+  });
+
+  it('a 500 shows the failure text and the dialog; the next automatic refresh shows the board again', async () => {
+    const { page, screen, pageErrors } = await openBoard();
+    standin().fault('arrivals', { kind: 'status', status: 500, times: 1 });
+    await page.clock.runFor(31000);
+    const message = screen.locator('[data-testid="message"]');
+    await expect.poll(() => message.textContent()).toBe("Fetch 'Orvane' failed. Please try again later.");
+    expect(await screen.locator('.arrivals-countdown').count()).toBe(0);
+    expect(await screen.locator('ion-fab').count()).toBe(0);
+    const alert = page.locator('ion-alert.md');
+    await expect.poll(() => alert.count()).toBe(1);
+    expect(await alert.locator('.alert-title').textContent()).toBe('Communication Failure');
+    expect(await alert.locator('.alert-message').textContent()).toBe(
+      "Fetch 'Orvane' failed. Please try again later.",
+    );
+    expect(await alert.locator('button').count()).toBe(0);
+    await page.screenshot({ path: '/tmp/arrivals-500.png' });
+    const before = arrivalsRequests();
+    await page.clock.runFor(31000);
+    await expect.poll(arrivalsRequests).toBe(before + 1);
+    await expect.poll(() => screen.locator('.arrivals-countdown').textContent()).toBe('refreshes in 30s');
+    expect(await screen.locator('.arrivals-line').count()).toBe(2);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('stops while the app is away; back within a minute it waits 31 s, back after more it refreshes at once', async () => {
+    const { page, screen, logs } = await openBoard();
+    const countdown = screen.locator('.arrivals-countdown');
+    await page.clock.runFor(5000);
+    expect(await countdown.textContent()).toBe('refreshes in 25s');
+    const before = arrivalsRequests();
+    await setPageHidden(page, true);
+    await page.clock.runFor(40000);
+    expect(await countdown.textContent()).toBe('refreshes in 25s');
+    expect(arrivalsRequests()).toBe(before);
+
+    await setPageHidden(page, false);
+    await expect.poll(() => logs.some((l) => /^resumed after 45\.\d{3} s$/.test(l))).toBe(true);
+    await expect.poll(() => countdown.textContent()).toBe('refreshes in 30s');
+    await page.clock.runFor(30000);
+    expect(await countdown.textContent()).toBe('refreshes in 00s');
+    expect(arrivalsRequests()).toBe(before);
+    await page.clock.runFor(1000);
+    await expect.poll(arrivalsRequests).toBe(before + 1);
+    await expect.poll(() => countdown.textContent()).toBe('refreshes in 30s');
+
+    await setPageHidden(page, true);
+    await page.clock.runFor(61000);
+    await setPageHidden(page, false);
+    await expect.poll(arrivalsRequests).toBe(before + 2);
+    await expect.poll(() => logs.some((l) => /^resumed after 61\.\d{3} s$/.test(l))).toBe(true);
+  });
+
+  it.each([
+    ['android', 'md', 390],
+    ['ios', 'ios', 320],
+  ] as const)('on %s the information dialog is %s-style with "Cancel"', async (ua, mode, width) => {
+    const { page, screen, pageErrors } = await openBoard({ ua, viewport: { width, height: 700 } });
+    await screen.getByRole('button', { name: 'Show info' }).click();
+    const alert = page.locator(`ion-alert.${mode}`);
+    await expect.poll(() => alert.count()).toBe(1);
+    expect(await alert.locator('.alert-title').textContent()).toBe('Info');
+    expect(await alert.locator('.alert-message').textContent()).toBe(
+      'Thanks to Transport for London for the data used to drive this application.\n\nThis application is ' +
+        'for information only, relying entirely on information received from the Operational Railway Control ' +
+        'System(s).\n\nIt is only as accurate as the data provided.',
+    );
+    expect(await alert.locator('button').allTextContents()).toEqual(['Cancel']);
+    // The name fades out at its end only where it does not fit (the iOS title is centred between its buttons).
+    expect(await screen.locator('.arrivals-title-fade').count()).toBe(ua === 'ios' ? 1 : 0);
+    await page.clock.resume();
+    const running = () =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+    await expect.poll(running).toBe(0);
+    await page.screenshot({ path: `/tmp/arrivals-info-${ua}.png` });
+    await alert.locator('button').click();
+    await expect.poll(() => alert.count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
