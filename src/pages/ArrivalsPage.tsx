@@ -65,6 +65,13 @@ export class RowType {
   }
 }
 
+/** The sub-rows that an entry of each row type shows, top to bottom; Ignore shows none. */
+const kSubRows = new Map<RowType, readonly ('line' | 'platform' | 'train')[]>([
+  [RowType.LinePlatTrain, ['line', 'platform', 'train']],
+  [RowType.PlatTrain, ['platform', 'train']],
+  [RowType.Train, ['train']],
+]);
+
 /** One predicted arrival, created with every field at its default and filled from the answer. */
 export class Arrival {
   lineName = '';
@@ -283,40 +290,40 @@ export class _ArrivalsPageState extends ScreenState {
   /** Sub-row 0, 1 or 2 of the entry at index, by its row type; null for an empty sub-row. */
   _getRowsForEntry(index: number, sub: number): ReactNode {
     const e = this._arrivals[index];
-    if (!e) return null;
-    const lineHeader = () => (
-      <div className="arrivals-line" style={{ color: cssColour(kLineColour) }}>
-        {e.lineName}
-      </div>
-    );
-    const platformHeader = () => (
-      <div className="arrivals-platform" style={{ color: cssColour(kPlatformColour) }}>
-        {e.platformName}
-      </div>
-    );
-    const trainRow = () => (
-      <div className="arrivals-train">
-        <div className="arrivals-train-texts">
-          <div className="arrivals-destination" style={{ color: cssColour(kTrainColour) }}>
-            {e.row + '. ' + e.destination}
+    switch (e && kSubRows.get(e.rowType)?.[sub]) {
+      case 'line':
+        return (
+          <div className="arrivals-line" style={{ color: cssColour(kLineColour) }}>
+            {e.lineName}
           </div>
-          {e.currentLocation !== '' && (
-            <div className="arrivals-location" style={{ color: cssColour(kLocationColour) }}>
-              {e.currentLocation}
+        );
+      case 'platform':
+        return (
+          <div className="arrivals-platform" style={{ color: cssColour(kPlatformColour) }}>
+            {e.platformName}
+          </div>
+        );
+      case 'train':
+        return (
+          <div className="arrivals-train">
+            <div className="arrivals-train-texts">
+              <div className="arrivals-destination" style={{ color: cssColour(kTrainColour) }}>
+                {e.row + '. ' + e.destination}
+              </div>
+              {e.currentLocation !== '' && (
+                <div className="arrivals-location" style={{ color: cssColour(kLocationColour) }}>
+                  {e.currentLocation}
+                </div>
+              )}
             </div>
-          )}
-        </div>
-        <div className="arrivals-due" style={{ color: cssColour(kDueColour) }}>
-          {dueText(e.timeToStation)}
-        </div>
-      </div>
-    );
-    const layouts = new Map([
-      [RowType.LinePlatTrain, [lineHeader, platformHeader, trainRow]],
-      [RowType.PlatTrain, [platformHeader, trainRow]],
-      [RowType.Train, [trainRow]],
-    ]);
-    return layouts.get(e.rowType)?.[sub]?.() ?? null;
+            <div className="arrivals-due" style={{ color: cssColour(kDueColour) }}>
+              {dueText(e.timeToStation)}
+            </div>
+          </div>
+        );
+      default:
+        return null;
+    }
   }
 
   /** One board entry: its sub-rows stacked; board rows have no tap action. */
