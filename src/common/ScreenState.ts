@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * The changing part of a screen. A screen changes what it shows only through setState, which runs the change
@@ -34,13 +34,24 @@ export abstract class ScreenState {
   readonly getVersion = () => this.version;
 }
 
+/**
+ * True once the screen has been popped off the stack. The router may keep a popped screen's page mounted for
+ * a while (or, when the pop came in the middle of the push's transition, for good); its state is disposed
+ * as soon as it is popped all the same.
+ */
+export const ScreenPoppedContext = createContext(false);
+
 /** Creates a screen's state once, starts it when the screen is shown and disposes it when it goes. */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
+  const popped = useContext(ScreenPoppedContext);
   useSyncExternalStore(state.subscribe, state.getVersion);
   useEffect(() => {
+    if (popped) return;
     state.initState();
-    return () => state.dispose();
-  }, [state]);
+    return () => {
+      if (state.mounted) state.dispose();
+    };
+  }, [state, popped]);
   return state;
 }
