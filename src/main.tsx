@@ -150,5 +150,3 @@ export function main(): void {
   createRoot(document.getElementById('root')!).render(<MyApp platform={platform} />);
   registerServiceWorker();
 }
-
-main();
