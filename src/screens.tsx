@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Navigate, useParams } from 'react-router-dom';
 import { useIonRouter } from '@ionic/react';
 import { ScreenPoppedContext } from './common/ScreenState';
@@ -45,6 +45,15 @@ export function makePushScreen(push: (path: string) => void): PushScreen {
     pushes = next.catch(() => {});
     return next;
   };
+}
+
+/** The push of a screen that pushes others, through Ionic's router (as it is at the time of the push). */
+export function usePushScreen(): PushScreen {
+  const ionRouter = useIonRouter();
+  const router = useRef(ionRouter);
+  router.current = ionRouter;
+  const [push] = useState(() => makePushScreen((path) => router.current.push(path, 'forward')));
+  return push;
 }
 
 /** The push number in a screen's address; the home screen is 0. */

@@ -1,16 +1,5 @@
 import { createRef, memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
 import { informationCircle, map } from 'ionicons/icons';
 import { sprintf } from 'sprintf-js';
 import { ScreenState, useScreenState } from '../common/ScreenState';
@@ -18,7 +7,8 @@ import { Completer } from '../common/Completer';
 import { Utils, cssColour, kLoading } from '../common/Utils';
 import { VirtualList } from '../common/VirtualList';
 import { arrivalsPath, asObject, jsonHeaders, tflUrl, type Json, type JsonObject } from '../common/tfl_api';
-import { usePlatform, type Platform } from '../platform';
+import { usePlatform, type Platform, type PlatformName } from '../platform';
+import { PushedTitleBar } from '../common/TitleBar';
 import type { LifecycleState } from '../platform/lifecycle';
 import { RefreshControl, type RefreshControlHandle } from '../platform/RefreshControl';
 import { settings } from '../settings';
@@ -440,26 +430,20 @@ function FadingTitle({ text }: { text: string }) {
   );
 }
 
-function _buildAppBar(state: _ArrivalsPageState, centred: boolean) {
+function _buildAppBar(state: _ArrivalsPageState, platform: PlatformName) {
   return (
-    <IonHeader>
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <IonBackButton defaultHref="/" />
-        </IonButtons>
-        <IonTitle className={centred ? 'orvane-title-centre' : 'orvane-title-start'}>
-          <FadingTitle text={state.widget.name} />
-        </IonTitle>
-        <IonButtons slot="end">
-          <IonButton title="Show info" aria-label="Show info" onClick={state._showInfo}>
-            <IonIcon
-              icon={informationCircle}
-              style={{ fontSize: 36, color: cssColour(Utils.getIconColor()) }}
-            />
-          </IonButton>
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
+    <PushedTitleBar
+      platform={platform}
+      title={<FadingTitle text={state.widget.name} />}
+      actions={
+        <IonButton title="Show info" aria-label="Show info" onClick={state._showInfo}>
+          <IonIcon
+            icon={informationCircle}
+            style={{ fontSize: 36, color: cssColour(Utils.getIconColor()) }}
+          />
+        </IonButton>
+      }
+    />
   );
 }
 
@@ -518,7 +502,7 @@ export function ArrivalsPage(props: ArrivalsPageProps) {
   const state = useScreenState(() => new _ArrivalsPageState(props, platform));
   return (
     <IonPage>
-      {_buildAppBar(state, platform.platform() === 'ios')}
+      {_buildAppBar(state, platform.platform())}
       <RefreshControl
         ref={state._refreshIndicatorKey}
         onRefresh={state._onRefresh}

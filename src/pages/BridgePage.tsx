@@ -1,5 +1,6 @@
 import { createRef, useSyncExternalStore } from 'react';
-import { IonBackButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { PushedTitleBar } from '../common/TitleBar';
 import { alarm } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
@@ -193,16 +194,7 @@ export function BridgePage({ title }: BridgePageProps) {
   const width = useSyncExternalStore(subscribeWidth, screenWidth);
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle className={platform.platform() === 'ios' ? 'orvane-title-centre' : 'orvane-title-start'}>
-            {state.widget.title}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PushedTitleBar platform={platform.platform()} title={state.widget.title} />
       <RefreshControl
         ref={state._refreshIndicatorKey}
         onRefresh={state._onRefresh}

@@ -1,16 +1,9 @@
 import type { CSSProperties } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Utils, cssColour } from '../common/Utils';
 import { VirtualList } from '../common/VirtualList';
+import { PushedTitleBar } from '../common/TitleBar';
 import { asObject, statusSeverityDescription, type Json } from '../common/tfl_api';
 import { usePlatform } from '../platform';
 import './DetailsPage.css';
@@ -113,19 +106,12 @@ export function DetailsPage(props: DetailsPageProps) {
   } as CSSProperties;
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle
-            className={`details-title ${platform.platform() === 'ios' ? 'orvane-title-centre' : 'orvane-title-start'}`}
-            style={titleStyle}
-          >
-            {state._getTitleText(false)}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PushedTitleBar
+        platform={platform.platform()}
+        title={state._getTitleText(false)}
+        titleClassName="details-title"
+        titleStyle={titleStyle}
+      />
       <IonContent scrollY={false}>{state._getDescriptions()}</IonContent>
     </IonPage>
   );

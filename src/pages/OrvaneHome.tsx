@@ -1,4 +1,4 @@
-import { createRef, memo, useRef } from 'react';
+import { createRef, memo } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -8,7 +8,6 @@ import {
   IonRippleEffect,
   IonTitle,
   IonToolbar,
-  useIonRouter,
 } from '@ionic/react';
 import { chevronForward, map, train } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '../common/ScreenState';
@@ -25,10 +24,11 @@ import {
   tflUrl,
   type Json,
 } from '../common/tfl_api';
-import { PlatformError, usePlatform, type Platform, type Position } from '../platform';
+import { PlatformError, usePlatform, type Platform, type PlatformName, type Position } from '../platform';
 import type { LocationService } from '../platform/location';
 import { RefreshControl, type RefreshControlHandle } from '../platform/RefreshControl';
-import { makePushScreen, type PushScreen } from '../screens';
+import { usePushScreen, type PushScreen } from '../screens';
+import { titleAlignment } from '../common/TitleBar';
 import { settings } from '../settings';
 
 export const kFetchFailed = "Fetch 'Orvane' failed. Please try again later.";
@@ -244,7 +244,7 @@ const HomeRow = memo(function HomeRow({ state, i }: { state: _OrvaneHomeState; i
   );
 });
 
-function _buildAppBar(state: _OrvaneHomeState, centred: boolean) {
+function _buildAppBar(state: _OrvaneHomeState, platform: PlatformName) {
   const iconColour = cssColour(Utils.getIconColor());
   return (
     <IonHeader>
@@ -260,9 +260,7 @@ function _buildAppBar(state: _OrvaneHomeState, centred: boolean) {
             </span>
           </IonButton>
         </IonButtons>
-        <IonTitle className={centred ? 'orvane-title-centre' : 'orvane-title-start'}>
-          {state.widget.title}
-        </IonTitle>
+        <IonTitle className={titleAlignment(platform)}>{state.widget.title}</IonTitle>
         <IonButtons slot="end">
           {state._showMapButton ? (
             <IonButton
@@ -305,20 +303,11 @@ function _buildBody(state: _OrvaneHomeState) {
 
 export function OrvaneHome({ title }: OrvaneHomeProps) {
   const platform = usePlatform();
-  const ionRouter = useIonRouter();
-  const router = useRef(ionRouter);
-  router.current = ionRouter;
-  const state = useScreenState(
-    () =>
-      new _OrvaneHomeState(
-        { title },
-        platform,
-        makePushScreen((path) => router.current.push(path, 'forward')),
-      ),
-  );
+  const pushScreen = usePushScreen();
+  const state = useScreenState(() => new _OrvaneHomeState({ title }, platform, pushScreen));
   return (
     <IonPage>
-      {_buildAppBar(state, platform.platform() === 'ios')}
+      {_buildAppBar(state, platform.platform())}
       <RefreshControl
         ref={state._refreshIndicatorKey}
         onRefresh={state._onRefresh}

@@ -1,17 +1,5 @@
-import { createRef, memo, useRef } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRippleEffect,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { createRef, memo } from 'react';
+import { IonCheckbox, IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { sprintf } from 'sprintf-js';
 import { ScreenState, useScreenState } from '../common/ScreenState';
@@ -19,7 +7,8 @@ import { Utils, cssColour, kLoading } from '../common/Utils';
 import { VirtualList } from '../common/VirtualList';
 import { asObject, type Json } from '../common/tfl_api';
 import { usePlatform, type Platform, type Position } from '../platform';
-import { makePushScreen, type PushScreen } from '../screens';
+import { usePushScreen, type PushScreen } from '../screens';
+import { PushedTitleBar } from '../common/TitleBar';
 import './StationsPage.css';
 
 const images = import.meta.env.BASE_URL + 'images/';
@@ -358,29 +347,11 @@ function _buildChildren(state: _StationsPageState) {
 
 export function StationsPage({ title, position }: StationsPageProps) {
   const platform = usePlatform();
-  const ionRouter = useIonRouter();
-  const router = useRef(ionRouter);
-  router.current = ionRouter;
-  const state = useScreenState(
-    () =>
-      new _StationsPageState(
-        { title, position },
-        platform,
-        makePushScreen((path) => router.current.push(path, 'forward')),
-      ),
-  );
+  const pushScreen = usePushScreen();
+  const state = useScreenState(() => new _StationsPageState({ title, position }, platform, pushScreen));
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle className={platform.platform() === 'ios' ? 'orvane-title-centre' : 'orvane-title-start'}>
-            {state.widget.title}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PushedTitleBar platform={platform.platform()} title={state.widget.title} />
       <IonContent scrollY={false} className="stations-content">
         {_buildChildren(state)}
       </IonContent>
