@@ -33,6 +33,11 @@ function nextScreenEntered(): Promise<void> {
   });
 }
 
+/** Starts loading a screen's code ahead of its push, so that both can overlap with other waiting. */
+export function preloadScreen(screen: ScreenName): void {
+  if (!loaded[screen]) void loaders[screen]().then((component) => (loaded[screen] ??= component));
+}
+
 /** Loads a screen's code, then pushes it with its values through the given router push. */
 export function makePushScreen(push: (path: string) => void): PushScreen {
   return (screen, values) => {

@@ -27,7 +27,7 @@ import {
 import { PlatformError, usePlatform, type Platform, type PlatformName, type Position } from '../platform';
 import type { LocationService } from '../platform/location';
 import { RefreshControl, type RefreshControlHandle } from '../platform/RefreshControl';
-import { usePushScreen, type PushScreen } from '../screens';
+import { preloadScreen, usePushScreen, type PushScreen } from '../screens';
 import { titleAlignment } from '../common/TitleBar';
 import { settings } from '../settings';
 
@@ -276,7 +276,11 @@ function _buildAppBar(state: _OrvaneHomeState, platform: PlatformName) {
           <IonButton
             title="Show tube stations"
             aria-label="Show tube stations"
-            onClick={() => void state._showStations()}
+            onClick={() => {
+              // The stations screen's code loads while the position is being found.
+              preloadScreen('stations');
+              void state._showStations();
+            }}
           >
             <IonIcon icon={train} style={{ fontSize: 30, color: iconColour }} />
           </IonButton>
