@@ -95,6 +95,9 @@ export default defineConfig(({ mode }) => {
           // Ionic's component modules only define custom elements when asked to; without this every one of
           // them would be kept in the bundle.
           moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
+          // @ionic/react makes some of its components with unannotated calls of these two (IonNav, IonTabBar,
+          // IonTabButton...), which keeps those components and their Ionic code even when nothing uses them.
+          manualPureFunctions: ['createReactComponent', 'createForwardRef'],
         },
       },
     },

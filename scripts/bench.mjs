@@ -7,6 +7,7 @@
 //   npm run bench                 all figures, 7 runs each
 //   npm run bench -- --runs 9     more runs
 //   npm run bench -- --only startup,js,stations,arrivals,soak
+//   npm run bench -- --only soak --soak-minutes 10     a shorter soak, to try it out
 import { copyFile, mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,15 +44,19 @@ const selectors = {
   stationRow: '[data-key="tube-allstations-list"] .orvane-row',
   boardEntry: '[data-key="tube-arrivals"] .arrivals-entry',
 };
-const soakSeconds = 2 * 60 * 60;
 const refreshSeconds = 31;
 const KiB = 1024;
 
 const { values: options } = parseArgs({
-  options: { runs: { type: 'string', default: '7' }, only: { type: 'string' } },
+  options: {
+    runs: { type: 'string', default: '7' },
+    only: { type: 'string' },
+    'soak-minutes': { type: 'string', default: '120' },
+  },
 });
 const runs = Math.max(7, Number(options.runs) || 7);
 const only = new Set((options.only ?? 'startup,js,stations,arrivals,soak').split(','));
+const soakSeconds = Number(options['soak-minutes']) * 60 || 2 * 60 * 60;
 
 // ---------------------------------------------------------------------------------------------------------
 // In the page: when a row is first painted, and which timers are pending
@@ -61,7 +66,8 @@ const only = new Set((options.only ?? 'startup,js,stations,arrivals,soak').split
  * navigation start) just after the first frame in which an element matching the selector is on screen and
  * not transparent: the check runs in a frame callback, and a message posted from there is handled once that
  * frame has been painted. `__bench.startup` watches the given selector from the first moment; `__bench.taps`
- * holds the times of the taps (pointer down).
+ * holds the times of the taps (pointer down); `__bench.watch(name, selector)` starts a watch whose result comes
+ * later from `__bench.watches[name]`.
  */
 function paintWatch(startupSelector) {
   const onScreen = (element) => {
@@ -74,8 +80,11 @@ function paintWatch(startupSelector) {
       element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
     );
   };
-  const painted = (selector) =>
-    new Promise((resolve) => {
+  // With afterGone, it waits for the elements there now to go first (a list that is rebuilt).
+  const painted = (selector, { afterGone = false, timeoutMs = 20_000 } = {}) =>
+    new Promise((resolve, reject) => {
+      setTimeout(() => reject(new Error(`${selector} not painted within ${timeoutMs} ms`)), timeoutMs);
+      let gone = !afterGone || !document.querySelector(selector);
       const afterPaint = () => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => resolve(performance.now());
@@ -86,16 +95,27 @@ function paintWatch(startupSelector) {
         else requestAnimationFrame(frame);
       };
       const observer = new MutationObserver(() => {
-        if (!document.querySelector(selector)) return;
+        const there = document.querySelector(selector);
+        if (!gone) gone = !there;
+        if (!gone || !there) return;
         observer.disconnect();
         requestAnimationFrame(frame);
       });
-      if (document.querySelector(selector)) requestAnimationFrame(frame);
+      if (gone && document.querySelector(selector)) requestAnimationFrame(frame);
       else observer.observe(document, { childList: true, subtree: true });
     });
   const taps = [];
   addEventListener('pointerdown', (event) => taps.push(event.timeStamp), { capture: true });
-  window.__bench = { painted, taps, startup: startupSelector ? painted(startupSelector) : undefined };
+  // A watch started from the test keeps its promise here, so that starting it does not wait for it.
+  const watches = {};
+  const watch = (name, selector, options) => void (watches[name] = painted(selector, options));
+  window.__bench = {
+    painted,
+    watch,
+    watches,
+    taps,
+    startup: startupSelector ? painted(startupSelector) : undefined,
+  };
 }
 
 /**
@@ -104,11 +124,14 @@ function paintWatch(startupSelector) {
  */
 function timerWatch() {
   const pending = new Map();
-  const created = [];
+  // How many timers each script has set, by delay: counts only, so that watching adds nothing that grows.
+  const created = new Map();
   const { setTimeout: set, clearTimeout: clear } = window;
   window.setTimeout = function (callback, delay, ...args) {
-    const origin = (new Error().stack ?? '').split('\n')[2]?.trim() ?? '';
-    const timer = { delay: Number(delay) || 0, origin };
+    const caller = (new Error().stack ?? '').split('\n')[2] ?? '';
+    const timer = { delay: Number(delay) || 0, script: /https?:\/\/[^/]+(\/[^:)]*)/.exec(caller)?.[1] ?? '' };
+    const key = `${timer.delay} ${timer.script}`;
+    created.set(key, (created.get(key) ?? 0) + 1);
     const id = set.call(
       window,
       (...callbackArgs) => {
@@ -119,16 +142,19 @@ function timerWatch() {
       ...args,
     );
     pending.set(id, timer);
-    created.push(timer);
     return id;
   };
   window.clearTimeout = function (id) {
     pending.delete(id);
     return clear.call(window, id);
   };
+  const fromScript = (script, delay) => (timer) => timer.script.includes(script) && timer.delay === delay;
   window.__benchTimers = {
-    pending: () => [...pending.values()],
-    created: (origin, delay) => created.filter((t) => t.origin.includes(origin) && t.delay === delay).length,
+    pending: (script, delay) => [...pending.values()].filter(fromScript(script, delay)).length,
+    created: (script, delay) =>
+      [...created]
+        .filter(([key]) => fromScript(script, delay)({ delay: Number(key.split(' ')[0]), script: key }))
+        .reduce((sum, [, count]) => sum + count, 0),
   };
 }
 
@@ -206,12 +232,9 @@ async function stations(browser, app) {
   const { page } = session;
   try {
     await openHome(session, app);
-    await page.evaluate(
-      (selector) => (window.__benchRows = window.__bench.painted(selector)),
-      selectors.stationRow,
-    );
+    await page.evaluate((selector) => window.__bench.watch('rows', selector), selectors.stationRow);
     await page.locator(selectors.stationsButton).tap();
-    const painted = await page.evaluate(() => window.__benchRows);
+    const painted = await page.evaluate(() => window.__bench.watches.rows);
     const tapped = await page.evaluate(() => window.__bench.taps.at(-1));
     const rows = await page.locator(selectors.stationRow).count();
     const scripts = await scriptEntries(page);
@@ -221,7 +244,38 @@ async function stations(browser, app) {
   }
 }
 
-/** Arrivals: the busy board's answer, from its arrival (response end) to the board painted. */
+/** The response end of the last arrivals request. */
+const lastArrivalsAnswer = (page) =>
+  page.evaluate(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/StopPoint\/[^/]+\/Arrivals/i.test(entry.name))
+        .at(-1)?.responseEnd,
+  );
+
+/** A pull-to-refresh: a touch drag down over the element. */
+async function pull(session, selector, distance = 320) {
+  const box = await session.page.locator(selector).first().boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const touch = (type, dy) =>
+    session.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let i = 1; i <= 24; i++) {
+    await touch('touchMove', (distance * i) / 24);
+    await session.page.waitForTimeout(16);
+  }
+  await touch('touchEnd', distance);
+}
+
+/**
+ * Arrivals: the busy board's answer, from its arrival (response end) to the board painted. Once as the screen
+ * opens (while its page transition runs), then on a refresh of the open screen (the pull-to-refresh).
+ */
 async function arrivals(browser, app) {
   const session = await newPhone(browser, { geolocation: nearOxfordCircus });
   const { page } = session;
@@ -230,21 +284,20 @@ async function arrivals(browser, app) {
     await page.locator(selectors.stationsButton).tap();
     await page.locator(selectors.stationRow).first().waitFor();
     await page.waitForTimeout(500);
+    await page.evaluate((selector) => window.__bench.watch('board', selector), selectors.boardEntry);
+    await page.locator(selectors.stationRow).first().tap();
+    const opened =
+      (await page.evaluate(() => window.__bench.watches.board)) - (await lastArrivalsAnswer(page));
+    const entries = await page.locator(selectors.boardEntry).count();
+    await page.waitForTimeout(1000);
     await page.evaluate(
-      (selector) => (window.__benchBoard = window.__bench.painted(selector)),
+      (selector) => window.__bench.watch('refreshed', selector, { afterGone: true }),
       selectors.boardEntry,
     );
-    await page.locator(selectors.stationRow).first().tap();
-    const painted = await page.evaluate(() => window.__benchBoard);
-    const answered = await page.evaluate(
-      () =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => /\/StopPoint\/[^/]+\/Arrivals/i.test(entry.name))
-          .at(-1)?.responseEnd,
-    );
-    const entries = await page.locator(selectors.boardEntry).count();
-    return { ms: painted - answered, entries, pageErrors: session.pageErrors };
+    await pull(session, '[data-key="tube-arrivals"]');
+    const refreshed =
+      (await page.evaluate(() => window.__bench.watches.refreshed)) - (await lastArrivalsAnswer(page));
+    return { opened, refreshed, entries, pageErrors: session.pageErrors };
   } finally {
     await session.context.close();
   }
@@ -309,19 +362,33 @@ async function sortGroupTrim(answerText) {
   }
 }
 
-const arrivalsOrigin = '/assets/ArrivalsPage-';
+const arrivalsScript = '/assets/ArrivalsPage-';
 
+/**
+ * The JS heap after a garbage collection: V8's used size, and the part of it that is the page's data, from a
+ * heap snapshot: every object but compiled code (which V8 adds as functions get hot) and the browser's own.
+ */
 async function heapAfterGc(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const [type, selfSize] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const notData = new Set(['code', 'native', 'synthetic', 'hidden']);
+  let data = 0;
+  for (let i = 0; i < nodes.length; i += fields.length)
+    if (!notData.has(types[nodes[i + type]])) data += nodes[i + selfSize];
+  return { usedSize, data };
 }
 
 const pendingCountdowns = (page) =>
-  page.evaluate(
-    (origin) =>
-      window.__benchTimers.pending().filter((t) => t.origin.includes(origin) && t.delay === 1000).length,
-    arrivalsOrigin,
-  );
+  page.evaluate((script) => window.__benchTimers.pending(script, 1000), arrivalsScript);
 
 /**
  * Soak: an arrivals screen left open for two hours of page time. The fake clock is paused once the board is
@@ -335,7 +402,7 @@ async function soak(browser, app, progress) {
     if (/\/StopPoint\/[^/]+\/Arrivals/i.test(request.url())) requests++;
   });
   const refreshesArmed = () =>
-    page.evaluate((origin) => window.__benchTimers.created(origin, 31000), arrivalsOrigin);
+    page.evaluate((script) => window.__benchTimers.created(script, 31000), arrivalsScript);
   try {
     await page.goto(app.url);
     await page.locator(selectors.homeRow).first().waitFor();
@@ -344,9 +411,10 @@ async function soak(browser, app, progress) {
     await page.waitForTimeout(500);
     await page.locator(selectors.stationRow).first().tap();
     await until(async () => (await refreshesArmed()) === 1, 'the first board');
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    // Paused a little ahead of the page's time (pausing in the past is refused).
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2000));
     const cycles = Math.ceil(soakSeconds / refreshSeconds);
-    let firstHeap = 0;
+    let firstHeap;
     let mostCountdowns = 0;
     for (let cycle = 1; cycle <= cycles; cycle++) {
       await page.clock.runFor(refreshSeconds * 1000);
@@ -360,9 +428,10 @@ async function soak(browser, app, progress) {
       cycles,
       requests,
       requestsPerCycle: (requests - 1) / cycles,
-      firstHeap,
-      lastHeap,
-      heapGrowth: lastHeap - firstHeap,
+      firstHeap: firstHeap.usedSize,
+      lastHeap: lastHeap.usedSize,
+      heapGrowth: lastHeap.usedSize - firstHeap.usedSize,
+      dataGrowth: lastHeap.data - firstHeap.data,
       countdowns: await pendingCountdowns(page),
       mostCountdowns,
       pageErrors: session.pageErrors,
@@ -538,17 +607,24 @@ async function main() {
       standin.reset();
       results.forEach((r) => note('page errors on the arrivals screen', r.pageErrors));
       figure(
-        'arrivals: 300-prediction answer to board painted',
+        'arrivals: 300-prediction answer to board painted, on a refresh',
         'ms',
-        results.map((r) => r.ms),
+        results.map((r) => r.refreshed),
         atMost(50),
+      );
+      figure(
+        'arrivals: the same as the screen opens (its transition running)',
+        'ms',
+        results.map((r) => r.opened),
       );
       const loop = await sortGroupTrim(body);
       figure('arrivals: sort, group and trim per answer (Node)', 'ms', loop.times, atMost(2));
     }
 
     if (only.has('soak')) {
-      console.log(`Soak: ${runs} arrivals screens side by side, two hours of page time each ...`);
+      console.log(
+        `Soak: ${runs} arrivals screens side by side, ${soakSeconds / 60} minutes of page time each ...`,
+      );
       let shown = 0;
       const progress = (cycle, cycles) => {
         const percent = Math.floor((cycle / cycles) * 10) * 10;
@@ -579,6 +655,12 @@ async function main() {
         'soak: heap growth',
         'KiB',
         results.map((r) => r.heapGrowth / KiB),
+        atMost(1024, '1024 (1 MiB)'),
+      );
+      figure(
+        'soak: heap growth without compiled code',
+        'KiB',
+        results.map((r) => r.dataGrowth / KiB),
         atMost(1024, '1024 (1 MiB)'),
       );
       figure(
