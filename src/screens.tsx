@@ -77,6 +77,15 @@ export function ScreenRoute({ screen }: { screen: ScreenName }) {
   useEffect(() => {
     if (isBelowCurrent) setPopped(true);
   }, [isBelowCurrent]);
+  // Every pop (the back button, Android's back, the browser's) moves the browser's history: that is seen
+  // even when the router has stopped updating a page it left in the middle of a transition.
+  useEffect(() => {
+    const onPopState = () => {
+      if (pushNumber(window.location.pathname) < Number(key)) setPopped(true);
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [key]);
   const Screen = loaded[screen] as ComponentType<object> | undefined;
   if (!Screen || !values) return <Navigate to="/" replace />;
   return (

@@ -33,8 +33,10 @@ export function VirtualList({ listKey, count, estimateSize, renderRow, scrollRef
     if (!element) return;
     let offset = element.scrollTop;
     let shown = element.clientHeight > 0;
+    // The offset drops to 0 as the list is hidden, and a scroll event may report that before the resize
+    // observer has seen the list shown again: only offsets taken while the list is known to be shown count.
     const onScroll = () => {
-      if (element.clientHeight > 0) offset = element.scrollTop;
+      if (shown && element.clientHeight > 0) offset = element.scrollTop;
     };
     const observer = new ResizeObserver(() => {
       const nowShown = element.clientHeight > 0;
