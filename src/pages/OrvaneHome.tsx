@@ -299,7 +299,7 @@ function _buildBody(state: _OrvaneHomeState) {
     <VirtualList
       listKey="tube-list"
       count={lines.length}
-      estimateSize={56}
+      estimateSize={55}
       renderRow={(i) => <HomeRow state={state} i={i} line={lines[i]} />}
     />
   );

@@ -1,6 +1,3 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-
 export type DialogStyle = 'md' | 'ios';
 
 export interface AlertOptions {
@@ -19,6 +16,11 @@ export interface Dialogs {
 
 export const dialogs: Dialogs = {
   async alert({ style, title, text, buttons = [] }) {
+    // The alert's code loads with the first dialog, not with the app: most runs never show one.
+    const [{ alertController }, { defineCustomElement: defineAlert }] = await Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-alert.js'),
+    ]);
     defineAlert();
     const alert = await alertController.create({
       mode: style,
