@@ -17,6 +17,7 @@ import { createUrlLauncher, type UrlLauncher } from './platform/launcher';
 import { debugLog } from './platform/log';
 import { detectPlatform } from './platform/platform';
 import { OrvaneHome } from './pages/OrvaneHome';
+import { cssColour } from './common/Utils';
 import { ScreenRoute } from './screens';
 
 /** A light theme: the colours the app sets; everything else is the toolkit's own. */
@@ -37,7 +38,6 @@ export function themeFor(platform: Platform['platform']): Theme {
   return platform() === 'ios' ? kIOSTheme : kDefaultTheme;
 }
 
-const hex = (argb: number) => '#' + (argb % 0x1000000).toString(16).padStart(6, '0');
 const rgb = (argb: number) => `${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}`;
 const mix = (argb: number, toward: number, amount: number) => {
   const channel = (shift: number) => {
@@ -50,12 +50,12 @@ const mix = (argb: number, toward: number, amount: number) => {
 /** Ionic's colour variables for one theme colour: its shade is 12% darker, its tint 10% lighter. */
 function ionColour(name: string, argb: number, contrast: number): Record<string, string> {
   return {
-    [`--ion-color-${name}`]: hex(argb),
+    [`--ion-color-${name}`]: cssColour(argb),
     [`--ion-color-${name}-rgb`]: rgb(argb),
-    [`--ion-color-${name}-contrast`]: hex(contrast),
+    [`--ion-color-${name}-contrast`]: cssColour(contrast),
     [`--ion-color-${name}-contrast-rgb`]: rgb(contrast),
-    [`--ion-color-${name}-shade`]: hex(mix(argb, 0, 0.12)),
-    [`--ion-color-${name}-tint`]: hex(mix(argb, 255, 0.1)),
+    [`--ion-color-${name}-shade`]: cssColour(mix(argb, 0, 0.12)),
+    [`--ion-color-${name}-tint`]: cssColour(mix(argb, 255, 0.1)),
   };
 }
 
@@ -67,7 +67,7 @@ export function applyTheme(theme: Theme, root: HTMLElement = document.documentEl
     ...(theme.background === undefined
       ? {}
       : {
-          '--ion-background-color': hex(theme.background),
+          '--ion-background-color': cssColour(theme.background),
           '--ion-background-color-rgb': rgb(theme.background),
         }),
   };

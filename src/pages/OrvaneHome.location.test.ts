@@ -1,19 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _OrvaneHomeState } from './OrvaneHome';
 import { FakePlatform, flush } from '../test/fakePlatform';
+import { startHome } from '../test/home';
 
 const london = { latitude: 51.5152, longitude: -0.1419 };
 const manchester = { latitude: 53.4808, longitude: -2.2426 };
-
-function startHome() {
-  const fake = new FakePlatform();
-  const push = vi.fn(async () => {});
-  const state = new _OrvaneHomeState({ title: 'Orvane' }, fake, push);
-  const rebuilds = vi.fn();
-  state.subscribe(rebuilds);
-  state.initState();
-  return { fake, push, state, rebuilds };
-}
 
 /** The position lines of the debug log (the map address line is not one of them). */
 const locationLines = (fake: FakePlatform) => fake.logLines.filter((line) => line.startsWith('location'));

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _OrvaneHomeState, kFetchFailed, severityColour, severityFace } from './OrvaneHome';
 import { FakePlatform, flush } from '../test/fakePlatform';
+import { startHome } from '../test/home';
 
 const lineStatusUrl = '/line/mode/tube,overground,dlr/status';
 
@@ -12,16 +13,6 @@ function line(name: string, ...statuses: [number, string][]) {
       statusSeverityDescription,
     })),
   };
-}
-
-function startHome() {
-  const fake = new FakePlatform();
-  const push = vi.fn(async () => {});
-  const state = new _OrvaneHomeState({ title: 'Orvane' }, fake, push);
-  const rebuilds = vi.fn();
-  state.subscribe(rebuilds);
-  state.initState();
-  return { fake, push, state, rebuilds };
 }
 
 afterEach(() => vi.restoreAllMocks());
