@@ -2,13 +2,13 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
 import { resolveSettings } from './src/settings-defaults';
 
 /**
  * The web build's Content-Security-Policy: scripts only from the app's own origin (no inline script, no eval),
  * connections only to the app's origin and the given ones. The map hosts are opened in a new window, never
- * connected to; Ionic sets inline styles.
+ * connected to. Styles come only from the app's own files: what varies per row is set from code through the
+ * style object (CSS custom properties), which the policy does not restrict.
  */
 export function contentSecurityPolicy(connectTo: string[]): string {
   const connect = ["'self'", ...new Set(connectTo.map((address) => new URL(address).origin))];
@@ -17,7 +17,7 @@ export function contentSecurityPolicy(connectTo: string[]): string {
     "script-src 'self'",
     `connect-src ${connect.join(' ')}`,
     "img-src 'self' data:",
-    "style-src 'self' 'unsafe-inline'",
+    "style-src 'self'",
     "font-src 'self'",
     "manifest-src 'self'",
     "worker-src 'self'",
@@ -83,24 +83,14 @@ export default defineConfig(({ mode }) => {
   const settings = resolveSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
     plugins: [
-      react(),
       contentSecurityPolicyPlugin(contentSecurityPolicy([settings.tflApi, settings.makerServer])),
       serviceWorkerPrecachePlugin(),
     ],
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
       target: 'es2022',
-      rolldownOptions: {
-        treeshake: {
-          // Ionic's component modules only define custom elements when asked to; without this every one of
-          // them would be kept in the bundle.
-          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
-          // @ionic/react makes some of its components with unannotated calls of these two (IonNav, IonTabBar,
-          // IonTabButton...), which keeps those components and their Ionic code even when nothing uses them.
-          manualPureFunctions: ['createReactComponent', 'createForwardRef'],
-        },
-      },
     },
+    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
   };

@@ -1,26 +1,18 @@
-import { useEffect, useRef } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Route } from 'react-router-dom';
+import { render } from 'preact';
 import { Capacitor } from '@capacitor/core';
-import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
 import './theme.css';
 
-import { createPlatform, PlatformContext, type Platform } from './platform';
-import { handleBackButton } from './platform/backButton';
+import { createPlatform, PlatformContext, type Platform, type PlatformName } from './platform';
+import { listenForBackButton } from './platform/backButton';
 import { createUrlLauncher, type UrlLauncher } from './platform/launcher';
 import { debugLog } from './platform/log';
-import { detectPlatform } from './platform/platform';
-import { OrvaneHome } from './pages/OrvaneHome';
+import { OrvaneHome, _OrvaneHomeState } from './pages/OrvaneHome';
 import { cssColour } from './common/Utils';
-import { ScreenRoute } from './screens';
+import { Screens, screenHistory } from './screens';
+import { lookFor, setLook } from './ui/look';
+import { installRipple } from './ui/Ripple';
 
-/** A light theme: the colours the app sets; everything else is the toolkit's own. */
+/** A light theme: the colours the app sets; everything else is the kit's own. */
 export interface Theme {
   /** The palette primary: title bars, buttons. */
   primary: number;
@@ -34,82 +26,24 @@ export interface Theme {
 export const kDefaultTheme: Theme = { primary: 0xff2196f3, secondary: 0xffff9100, brightness: 'light' };
 export const kIOSTheme: Theme = { primary: 0xff2196f3, background: 0xfffafafa, brightness: 'light' };
 
-export function themeFor(platform: Platform['platform']): Theme {
-  return platform() === 'ios' ? kIOSTheme : kDefaultTheme;
+export function themeFor(platform: PlatformName): Theme {
+  return platform === 'ios' ? kIOSTheme : kDefaultTheme;
 }
 
-const rgb = (argb: number) => `${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}`;
-const mix = (argb: number, toward: number, amount: number) => {
-  const channel = (shift: number) => {
-    const c = (argb >> shift) & 0xff;
-    return Math.round(c + (toward - c) * amount);
-  };
-  return 0xff000000 + channel(16) * 0x10000 + channel(8) * 0x100 + channel(0);
-};
-
-/** Ionic's colour variables for one theme colour: its shade is 12% darker, its tint 10% lighter. */
-function ionColour(name: string, argb: number, contrast: number): Record<string, string> {
-  return {
-    [`--ion-color-${name}`]: cssColour(argb),
-    [`--ion-color-${name}-rgb`]: rgb(argb),
-    [`--ion-color-${name}-contrast`]: cssColour(contrast),
-    [`--ion-color-${name}-contrast-rgb`]: rgb(contrast),
-    [`--ion-color-${name}-shade`]: cssColour(mix(argb, 0, 0.12)),
-    [`--ion-color-${name}-tint`]: cssColour(mix(argb, 255, 0.1)),
-  };
-}
-
+/** The theme's colours as the kit's custom properties: primary, accent (the primary where none is set), screens. */
 export function applyTheme(theme: Theme, root: HTMLElement = document.documentElement): void {
-  const white = 0xffffffff;
-  const variables = {
-    ...ionColour('primary', theme.primary, white),
-    ...(theme.secondary === undefined ? {} : ionColour('secondary', theme.secondary, white)),
-    ...(theme.background === undefined
-      ? {}
-      : {
-          '--ion-background-color': cssColour(theme.background),
-          '--ion-background-color-rgb': rgb(theme.background),
-        }),
-  };
-  for (const [name, value] of Object.entries(variables)) root.style.setProperty(name, value);
+  root.style.setProperty('--ui-primary', cssColour(theme.primary));
+  root.style.setProperty('--ui-accent', cssColour(theme.secondary ?? theme.primary));
+  root.style.setProperty('--ui-background', cssColour(theme.background ?? 0xffffffff));
 }
 
-/** Android's back button: pops the top screen, and leaves the app from the home screen. */
-function BackButton() {
-  const router = useIonRouter();
-  const latest = useRef(router);
-  useEffect(() => {
-    latest.current = router;
-  });
-  useEffect(
-    () =>
-      handleBackButton(
-        () => latest.current.canGoBack(),
-        () => latest.current.goBack(),
-      ),
-    [],
-  );
-  return null;
-}
-
-/** The root application: title, theme by platform, the home screen and the routes of the other screens. */
-export function MyApp({ platform }: { platform: Platform }) {
-  applyTheme(themeFor(platform.platform));
+/** The root application: title, theme by platform, the home screen and the screens pushed over it. */
+export function MyApp({ platform, home }: { platform: Platform; home: _OrvaneHomeState }) {
+  applyTheme(themeFor(platform.platform()));
   document.title = 'Orvane';
   return (
     <PlatformContext.Provider value={platform}>
-      <IonApp>
-        <IonReactRouter>
-          <BackButton />
-          <IonRouterOutlet>
-            <Route path="/" element={<OrvaneHome title="Orvane" />} />
-            <Route path="/details/:key" element={<ScreenRoute screen="details" />} />
-            <Route path="/bridge/:key" element={<ScreenRoute screen="bridge" />} />
-            <Route path="/stations/:key" element={<ScreenRoute screen="stations" />} />
-            <Route path="/arrivals/:key" element={<ScreenRoute screen="arrivals" />} />
-          </IonRouterOutlet>
-        </IonReactRouter>
-      </IonApp>
+      <Screens home={<OrvaneHome title="Orvane" state={home} />} />
     </PlatformContext.Provider>
   );
 }
@@ -122,6 +56,20 @@ function registerUrlLauncher(): UrlLauncher {
     debugLog('URL launcher registration failed: ' + String(error));
     throw error;
   }
+}
+
+/**
+ * iOS's text size setting (Dynamic Type) reaches a web view only through the system fonts: the body font's
+ * size is 17 points at the default setting, and the app's rem sizes follow its ratio to that.
+ */
+function followDynamicType(root: HTMLElement): void {
+  const probe = document.createElement('span');
+  probe.style.font = '-apple-system-body';
+  if (!probe.style.font) return;
+  document.body.appendChild(probe);
+  const size = parseFloat(getComputedStyle(probe).fontSize);
+  probe.remove();
+  if (size > 0) root.style.fontSize = `${(16 * size) / 17}px`;
 }
 
 /**
@@ -146,7 +94,16 @@ function registerServiceWorker(): void {
 export function main(): void {
   const launcher = registerUrlLauncher();
   const platform = createPlatform(launcher);
-  setupIonicReact({ mode: detectPlatform() === 'ios' ? 'ios' : 'md' });
-  createRoot(document.getElementById('root')!).render(<MyApp platform={platform} />);
+  const root = document.documentElement;
+  const look = lookFor(platform.platform());
+  setLook(look, root);
+  if (platform.platform() === 'ios') followDynamicType(root);
+  // The home screen's state starts its requests (map address, line status, position) before the first
+  // render, so that the answer may already be there when the first frame is drawn.
+  const home = new _OrvaneHomeState({ title: 'Orvane' }, platform, screenHistory.push);
+  home.initState();
+  render(<MyApp platform={platform} home={home} />, document.getElementById('root')!);
+  if (look === 'md') installRipple();
+  listenForBackButton();
   registerServiceWorker();
 }

@@ -1,8 +1,14 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { Navigate, useParams } from 'react-router-dom';
-import { useIonRouter } from '@ionic/react';
-import { ScreenPoppedContext } from './common/ScreenState';
-import { takeScreenValues, screenPath, type ScreenName } from './navigation';
+import { h, type ComponentType, type VNode } from 'preact';
+import { useEffect, useReducer } from 'preact/hooks';
+import { ScreenStack, type StackEntry } from './ui/ScreenStack';
+import { onBackButton } from './platform/backButton';
+
+// The screen stack over the browser's history. The home screen is the root; every other screen is pushed with
+// plain in-memory values under a fresh, growing push number (/details/3), so two pushes of the same screen
+// stack. Browser back, the title bar's back button and Android's back button all pop through the history. A
+// reload of a pushed address finds no values and shows the home screen.
+
+export type ScreenName = 'details' | 'bridge' | 'stations' | 'arrivals';
 
 // Every screen but the home screen is loaded when it is first opened, so start-up carries only the home screen.
 const loaders: Record<ScreenName, () => Promise<ComponentType<never>>> = {
@@ -11,86 +17,120 @@ const loaders: Record<ScreenName, () => Promise<ComponentType<never>>> = {
   stations: () => import('./pages/StationsPage').then((m) => m.StationsPage as ComponentType<never>),
   arrivals: () => import('./pages/ArrivalsPage').then((m) => m.ArrivalsPage as ComponentType<never>),
 };
-const loaded: Partial<Record<ScreenName, ComponentType<never>>> = {};
+const loaded: Partial<Record<ScreenName, Promise<ComponentType<never>>>> = {};
 
-export type PushScreen = (screen: ScreenName, values: object) => Promise<void>;
-
-// The router drops a push that comes while the page transition of the one before is still running, so
-// pushes wait in line: each goes once the screen pushed before it has entered (or after a short wait).
-let pushes: Promise<void> = Promise.resolve();
-const enterTimeoutMs = 1500;
-
-function nextScreenEntered(): Promise<void> {
-  if (typeof document === 'undefined') return Promise.resolve();
-  return new Promise((resolve) => {
-    const done = () => {
-      document.removeEventListener('ionViewDidEnter', done, true);
-      clearTimeout(timer);
-      resolve();
-    };
-    const timer = setTimeout(done, enterTimeoutMs);
-    document.addEventListener('ionViewDidEnter', done, true);
-  });
+function load(screen: ScreenName): Promise<ComponentType<never>> {
+  const loading = (loaded[screen] ??= loaders[screen]());
+  loading.catch(() => delete loaded[screen]);
+  return loading;
 }
 
 /** Starts loading a screen's code ahead of its push, so that both can overlap with other waiting. */
 export function preloadScreen(screen: ScreenName): void {
-  if (!loaded[screen]) void loaders[screen]().then((component) => (loaded[screen] ??= component));
+  void load(screen).catch(() => {});
 }
 
-/** Loads a screen's code, then pushes it with its values through the given router push. */
-export function makePushScreen(push: (path: string) => void): PushScreen {
-  return (screen, values) => {
-    const next = pushes.then(async () => {
-      loaded[screen] ??= await loaders[screen]();
-      const entered = nextScreenEntered();
-      push(screenPath(screen, values));
-      await entered;
-    });
-    pushes = next.catch(() => {});
-    return next;
+export interface PushOptions {
+  /**
+   * A push from a tap on a row: while one is on its way, another is dropped, so that a quick double tap opens
+   * one screen.
+   */
+  single?: boolean;
+}
+
+export type PushScreen = (screen: ScreenName, values: object, options?: PushOptions) => Promise<void>;
+
+const base = import.meta.env.BASE_URL;
+const homePath = base;
+
+interface HistoryState {
+  orvaneScreen: number;
+}
+
+/** The screens on the stack, home first, and the ones still playing their pop transition. */
+class ScreenHistory {
+  entries: StackEntry[] = [];
+  private pushes = 0;
+  private singlePending = false;
+  private readonly listeners = new Set<() => void>();
+
+  start(home: VNode): void {
+    this.entries = [{ id: 0, node: home, popped: false }];
+    // The app always starts on the home screen; a pushed address left from an earlier run has no values.
+    history.replaceState({ orvaneScreen: 0 } satisfies HistoryState, '', homePath);
+    window.addEventListener('popstate', this.onPopState);
+  }
+
+  readonly push: PushScreen = async (screen, values, options = {}) => {
+    if (options.single && this.singlePending) return;
+    if (options.single) this.singlePending = true;
+    try {
+      const Screen = await load(screen);
+      const id = ++this.pushes;
+      history.pushState({ orvaneScreen: id } satisfies HistoryState, '', `${base}${screen}/${id}`);
+      this.entries = [...this.entries, { id, node: h(Screen as ComponentType<object>, values), popped: false }];
+      this.changed();
+    } finally {
+      if (options.single) this.singlePending = false;
+    }
   };
+
+  /** The number of screens over the home screen that are not on their way out. */
+  get depth(): number {
+    return this.entries.filter((entry) => !entry.popped).length - 1;
+  }
+
+  readonly back = (): void => {
+    if (this.depth > 0) history.back();
+  };
+
+  private readonly onPopState = (event: PopStateEvent) => {
+    const target = (event.state as HistoryState | null)?.orvaneScreen ?? 0;
+    const live = this.entries.filter((entry) => !entry.popped);
+    if (!live.some((entry) => entry.id === target)) {
+      // Forward to a screen that has gone: stay where the app is.
+      const top = live[live.length - 1];
+      history.replaceState({ orvaneScreen: top.id } satisfies HistoryState, '', location.pathname);
+      return;
+    }
+    this.entries = this.entries.map((entry) => (entry.id > target && !entry.popped ? { ...entry, popped: true } : entry));
+    this.changed();
+  };
+
+  readonly removed = (id: number): void => {
+    this.entries = this.entries.filter((entry) => entry.id !== id);
+    this.changed();
+  };
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    this.listeners.forEach((listener) => listener());
+  }
 }
 
-/** The push of a screen that pushes others, through Ionic's router (as it is at the time of the push). */
-export function usePushScreen(): PushScreen {
-  const ionRouter = useIonRouter();
-  const router = useRef(ionRouter);
-  router.current = ionRouter;
-  const [push] = useState(() => makePushScreen((path) => router.current.push(path, 'forward')));
-  return push;
-}
+export const screenHistory = new ScreenHistory();
 
-/** The push number in a screen's address; the home screen is 0. */
-function pushNumber(pathname: string): number {
-  return Number(pathname.split('/')[2] ?? 0) || 0;
-}
-
-/** The route of a pushed screen: its component with the values it was pushed with. */
-export function ScreenRoute({ screen }: { screen: ScreenName }) {
-  const { key } = useParams();
-  const [values] = useState(() => takeScreenValues<object>(key));
-  const current = useIonRouter().routeInfo.pathname;
-  // Push numbers only grow, so a screen is popped once the app shows one pushed before it.
-  const [popped, setPopped] = useState(false);
-  const isBelowCurrent = pushNumber(current) < Number(key);
-  useEffect(() => {
-    if (isBelowCurrent) setPopped(true);
-  }, [isBelowCurrent]);
-  // Every pop (the back button, Android's back, the browser's) moves the browser's history: that is seen
-  // even when the router has stopped updating a page it left in the middle of a transition.
-  useEffect(() => {
-    const onPopState = () => {
-      if (pushNumber(window.location.pathname) < Number(key)) setPopped(true);
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [key]);
-  const Screen = loaded[screen] as ComponentType<object> | undefined;
-  if (!Screen || !values) return <Navigate to="/" replace />;
+/** The app's screens: the home screen and everything pushed over it. */
+export function Screens({ home }: { home: VNode }) {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  // Set up during the first render, so that the first frame already holds the home screen.
+  if (screenHistory.entries.length === 0) screenHistory.start(home);
+  useEffect(() => screenHistory.subscribe(() => rerender(undefined)), []);
+  // Android's back button pops the top screen; on the home screen it is left to leave the app.
+  useEffect(
+    () =>
+      onBackButton(() => {
+        if (screenHistory.depth === 0) return false;
+        screenHistory.back();
+        return true;
+      }),
+    [],
+  );
   return (
-    <ScreenPoppedContext.Provider value={popped || isBelowCurrent}>
-      <Screen {...values} />
-    </ScreenPoppedContext.Provider>
+    <ScreenStack entries={screenHistory.entries} onRemoved={screenHistory.removed} onSwipeBack={screenHistory.back} />
   );
 }

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { useScreenPopped } from '../ui/ScreenStack';
 
 /**
  * The changing part of a screen. A screen changes what it shows only through setState, which runs the change
@@ -7,12 +8,10 @@ import { createContext, useContext, useEffect, useState, useSyncExternalStore } 
 export abstract class ScreenState {
   /** True from initState() until dispose(). */
   mounted = false;
-  private version = 0;
   private readonly listeners = new Set<() => void>();
 
   setState(change?: () => void): void {
     change?.();
-    this.version++;
     this.listeners.forEach((listener) => listener());
   }
 
@@ -28,27 +27,22 @@ export abstract class ScreenState {
 
   readonly subscribe = (listener: () => void) => {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => void this.listeners.delete(listener);
   };
-
-  readonly getVersion = () => this.version;
 }
 
 /**
- * True once the screen has been popped off the stack. The router may keep a popped screen's page mounted for
- * a while (or, when the pop came in the middle of the push's transition, for good); its state is disposed
- * as soon as it is popped all the same.
+ * Creates a screen's state once (or takes one already started, as the home screen's is before the first
+ * render), starts it, and disposes it as soon as its screen is popped, while the pop transition still runs.
  */
-export const ScreenPoppedContext = createContext(false);
-
-/** Creates a screen's state once, starts it when the screen is shown and disposes it when it goes. */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
-  const popped = useContext(ScreenPoppedContext);
-  useSyncExternalStore(state.subscribe, state.getVersion);
-  useEffect(() => {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const popped = useScreenPopped();
+  useLayoutEffect(() => state.subscribe(() => rerender(undefined)), [state]);
+  useLayoutEffect(() => {
     if (popped) return;
-    state.initState();
+    if (!state.mounted) state.initState();
     return () => {
       if (state.mounted) state.dispose();
     };

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
+import type { ComponentChildren } from 'preact';
+import { Spinner } from '../ui/Spinner';
 
 /** The busy marker: a status message of exactly this text means a request is under way. */
 export const kLoading = 'Loading...';
@@ -34,16 +34,16 @@ export class Utils {
   }
 
   /** What a screen shows while its list is not there: a busy indicator for "Loading...", else the message. */
-  static getBackgroudMessageWidget(message: string): ReactNode {
+  static getBackgroudMessageWidget(message: string): ComponentChildren {
     if (message === kLoading) {
       return (
-        <div className="orvane-busy" data-testid="busy">
-          <IonSpinner name="circular" />
+        <div class="orvane-busy" data-testid="busy">
+          <Spinner />
         </div>
       );
     }
     return (
-      <span className="orvane-message" data-testid="message">
+      <span class="orvane-message" data-testid="message">
         {message}
       </span>
     );

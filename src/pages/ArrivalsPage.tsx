@@ -1,16 +1,18 @@
-import { createRef, memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
-import { informationCircle, map } from 'ionicons/icons';
+import { createRef, type ComponentChildren } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { FloatingButton } from '../ui/FloatingButton';
+import { Icon } from '../ui/Icon';
+import { List } from '../ui/List';
+import { PullToRefresh, type RefreshHandle } from '../ui/PullToRefresh';
+import { TitleBar, TitleBarButton } from '../ui/TitleBar';
+import { screenHistory } from '../screens';
 import { sprintf } from 'sprintf-js';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
-import { Utils, cssColour, kLoading } from '../common/Utils';
-import { VirtualList } from '../common/VirtualList';
+import { Utils, kLoading } from '../common/Utils';
 import { arrivalsPath, asObject, jsonHeaders, tflUrl, type Json, type JsonObject } from '../common/tfl_api';
-import { usePlatform, type Platform, type PlatformName } from '../platform';
-import { PushedTitleBar } from '../common/TitleBar';
+import { usePlatform, type Platform } from '../platform';
 import type { LifecycleState } from '../platform/lifecycle';
-import { RefreshControl, type RefreshControlHandle } from '../platform/RefreshControl';
 import { settings } from '../settings';
 import { kFetchFailed } from './OrvaneHome';
 import './ArrivalsPage.css';
@@ -29,13 +31,6 @@ const kInfoText =
   'This application is for information only, relying entirely on information received from the Operational ' +
   'Railway Control System(s).\n\nIt is only as accurate as the data provided.';
 
-const kLineColour = 0xffd32f2f;
-const kPlatformColour = 0xff1565c0;
-const kTrainColour = 0xff212121;
-const kLocationColour = 0xff9e9e9e;
-const kDueColour = 0xffe65100;
-const kCountdownColour = 0xff9e9e9e;
-const kMapButtonColour = 0xff2196f3;
 
 /** How a board entry is laid out: which of the line header, platform header and train row it shows. */
 export class RowType {
@@ -125,6 +120,15 @@ function sortArrivals(arrivals: Arrival[]): Arrival[] {
     .map(({ arrival }) => arrival);
 }
 
+/** The due time as a screen reader says it: "due", or minutes and seconds in words, not a clock time. */
+export function dueLabel(timeToStation: number): string {
+  if (timeToStation < 10) return 'due';
+  const minutes = Math.trunc(timeToStation / 60);
+  const seconds = timeToStation % 60;
+  const unit = (n: number, name: string) => `${n} ${name}${n === 1 ? '' : 's'}`;
+  return minutes > 0 ? `${unit(minutes, 'minute')} ${unit(seconds, 'second')}` : unit(seconds, 'second');
+}
+
 /** "Due" under 10 seconds, else minutes and seconds; the minutes are not limited to two digits. */
 export function dueText(timeToStation: number): string {
   if (timeToStation < 10) return 'Due';
@@ -164,7 +168,7 @@ export class _ShowInfoDialog {
 
 export class _ArrivalsPageState extends ScreenState {
   _lastRefresh = new Date();
-  readonly _refreshIndicatorKey = createRef<RefreshControlHandle>();
+  readonly _refreshIndicatorKey = createRef<RefreshHandle>();
   _arrivalData: Json | undefined = undefined;
   _message = kLoading;
   _arrivals: Arrival[] = [];
@@ -278,35 +282,29 @@ export class _ArrivalsPageState extends ScreenState {
   }
 
   /** Sub-row 0, 1 or 2 of the entry at index, by its row type; null for an empty sub-row. */
-  _getRowsForEntry(index: number, sub: number): ReactNode {
+  _getRowsForEntry(index: number, sub: number): ComponentChildren {
     const e = this._arrivals[index];
     switch (e && kSubRows.get(e.rowType)?.[sub]) {
       case 'line':
         return (
-          <div className="arrivals-line" style={{ color: cssColour(kLineColour) }}>
+          <h2 key="line" class="arrivals-line">
             {e.lineName}
-          </div>
+          </h2>
         );
       case 'platform':
         return (
-          <div className="arrivals-platform" style={{ color: cssColour(kPlatformColour) }}>
+          <h3 key="platform" class="arrivals-platform">
             {e.platformName}
-          </div>
+          </h3>
         );
       case 'train':
         return (
-          <div className="arrivals-train">
-            <div className="arrivals-train-texts">
-              <div className="arrivals-destination" style={{ color: cssColour(kTrainColour) }}>
-                {e.row + '. ' + e.destination}
-              </div>
-              {e.currentLocation !== '' && (
-                <div className="arrivals-location" style={{ color: cssColour(kLocationColour) }}>
-                  {e.currentLocation}
-                </div>
-              )}
+          <div key="train" class="arrivals-train">
+            <div class="arrivals-train-texts">
+              <div class="arrivals-destination">{e.row + '. ' + e.destination}</div>
+              {e.currentLocation !== '' && <div class="arrivals-location">{e.currentLocation}</div>}
             </div>
-            <div className="arrivals-due" style={{ color: cssColour(kDueColour) }}>
+            <div class="arrivals-due" aria-label={dueLabel(e.timeToStation)}>
               {dueText(e.timeToStation)}
             </div>
           </div>
@@ -317,9 +315,9 @@ export class _ArrivalsPageState extends ScreenState {
   }
 
   /** One board entry: its sub-rows stacked; board rows have no tap action. */
-  _buildRow(i: number): ReactNode {
+  _buildRow(i: number): ComponentChildren {
     return (
-      <div className="arrivals-entry">
+      <div class="arrivals-entry">
         {this._getRowsForEntry(i, 0)}
         {this._getRowsForEntry(i, 1)}
         {this._getRowsForEntry(i, 2)}
@@ -424,57 +422,47 @@ function FadingTitle({ text }: { text: string }) {
     return () => observer.disconnect();
   }, [text]);
   return (
-    <span ref={ref} className={'arrivals-title-text' + (tooLong ? ' arrivals-title-fade' : '')}>
+    <span ref={ref} class={'arrivals-title-text' + (tooLong ? ' arrivals-title-fade' : '')}>
       {text}
     </span>
   );
 }
 
-function _buildAppBar(state: _ArrivalsPageState, platform: PlatformName) {
+function _buildAppBar(state: _ArrivalsPageState) {
   return (
-    <PushedTitleBar
-      platform={platform}
+    <TitleBar
       title={<FadingTitle text={state.widget.name} />}
+      onBack={screenHistory.back}
       actions={
-        <IonButton title="Show info" aria-label="Show info" onClick={state._showInfo}>
-          <IonIcon
-            icon={informationCircle}
-            style={{ fontSize: 36, color: cssColour(Utils.getIconColor()) }}
-          />
-        </IonButton>
+        <TitleBarButton label="Show info" onClick={state._showInfo}>
+          <Icon name="information" class="arrivals-info-icon" />
+        </TitleBarButton>
       }
     />
   );
 }
 
-// An entry's rows depend only on its record, so they are rebuilt when a new board arrives, not every second.
-const BoardRow = memo(function BoardRow({
-  state,
-  i,
-}: {
-  state: _ArrivalsPageState;
-  i: number;
-  arrival: Arrival;
-}) {
-  return state._buildRow(i);
-});
+/** A board entry's key: its line, platform and place in the platform's queue, stable from one answer to the next. */
+function entryKey(arrival: Arrival | undefined, i: number): string {
+  return arrival ? `${arrival.lineName}\u0000${arrival.platformName}\u0000${arrival.row}` : `#${i}`;
+}
 
 function _buildBody(state: _ArrivalsPageState) {
   if (state._arrivalData === undefined) {
-    return <div className="orvane-message-box">{Utils.getBackgroudMessageWidget(state._message)}</div>;
+    return <div class="orvane-message-box">{Utils.getBackgroudMessageWidget(state._message)}</div>;
   }
   const arrivals = state._arrivals;
   return (
-    <div className="arrivals-body">
-      <div className="arrivals-countdown" style={{ color: cssColour(kCountdownColour) }}>
-        {sprintf('refreshes in %02is', state._secondsUntilRefresh)}
-      </div>
-      <div className="arrivals-board">
-        <VirtualList
+    <div class="arrivals-body">
+      <div class="arrivals-countdown">{sprintf('refreshes in %02is', state._secondsUntilRefresh)}</div>
+      <div class="arrivals-board">
+        <List
           listKey="tube-arrivals"
+          class="arrivals-list"
           count={arrivals.length}
           estimateSize={48}
-          renderRow={(i) => <BoardRow state={state} i={i} arrival={arrivals[i]} />}
+          rowKey={(i) => entryKey(arrivals[i], i)}
+          renderRow={(i) => state._buildRow(i)}
         />
       </div>
     </div>
@@ -484,16 +472,9 @@ function _buildBody(state: _ArrivalsPageState) {
 function _buildMapButton(state: _ArrivalsPageState) {
   if (!state._showMapButton) return null;
   return (
-    <IonFab slot="fixed" vertical="bottom" horizontal="end" className="arrivals-map-fab">
-      <IonFabButton
-        title="Show map"
-        aria-label="Show map"
-        style={{ '--background': cssColour(kMapButtonColour) }}
-        onClick={() => void state._launchURL()}
-      >
-        <IonIcon icon={map} />
-      </IonFabButton>
-    </IonFab>
+    <FloatingButton class="arrivals-map-fab" label="Show map" onClick={() => void state._launchURL()}>
+      <Icon name="map" />
+    </FloatingButton>
   );
 }
 
@@ -501,16 +482,16 @@ export function ArrivalsPage(props: ArrivalsPageProps) {
   const platform = usePlatform();
   const state = useScreenState(() => new _ArrivalsPageState(props, platform));
   return (
-    <IonPage>
-      {_buildAppBar(state, platform.platform())}
-      <RefreshControl
-        ref={state._refreshIndicatorKey}
+    <>
+      {_buildAppBar(state)}
+      <PullToRefresh
+        refreshKey={state._refreshIndicatorKey}
         onRefresh={state._onRefresh}
         pullEnabled={state._arrivalData !== undefined}
       >
         {_buildBody(state)}
         {_buildMapButton(state)}
-      </RefreshControl>
-    </IonPage>
+      </PullToRefresh>
+    </>
   );
 }

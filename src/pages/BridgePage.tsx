@@ -1,14 +1,15 @@
-import { createRef, useSyncExternalStore } from 'react';
-import { IonIcon, IonPage } from '@ionic/react';
-import { PushedTitleBar } from '../common/TitleBar';
-import { alarm } from 'ionicons/icons';
+import { createRef } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { Icon } from '../ui/Icon';
+import { List } from '../ui/List';
+import { PullToRefresh, type RefreshHandle } from '../ui/PullToRefresh';
+import { TitleBar } from '../ui/TitleBar';
+import { screenHistory } from '../screens';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
-import { Utils, cssColour, kLoading } from '../common/Utils';
-import { VirtualList } from '../common/VirtualList';
+import { Utils, kLoading } from '../common/Utils';
 import { asObject, jsonHeaders, type Json, type JsonObject } from '../common/tfl_api';
 import { usePlatform, type LifecycleState, type Platform } from '../platform';
-import { RefreshControl, type RefreshControlHandle } from '../platform/RefreshControl';
 import { settings } from '../settings';
 import './BridgePage.css';
 
@@ -48,7 +49,7 @@ export class _BridgePageState extends ScreenState {
   _openingsData: OpeningsData | undefined = undefined;
   /** Wall-clock milliseconds of the last fetch that ended without failure, or of the screen's creation. */
   _lastRefresh = Date.now();
-  readonly _refreshIndicatorKey = createRef<RefreshControlHandle>();
+  readonly _refreshIndicatorKey = createRef<RefreshHandle>();
   private stopObserving?: () => void;
 
   constructor(
@@ -122,9 +123,9 @@ export class _BridgePageState extends ScreenState {
 /** The header: the bridge picture, hw wide, with its caption near the bottom right. */
 function _getSizeBox(hw: number) {
   return (
-    <div className="bridge-header" style={{ width: hw, height: hw * kPictureAspect }}>
-      <img className="bridge-picture" src={images + 'bridge.gif'} alt="" />
-      <span className="bridge-caption" style={{ background: cssColour(0xff616161) }}>
+    <div class="bridge-header" style={{ '--header-width': `${hw}px`, '--header-height': `${hw * kPictureAspect}px` }}>
+      <img class="bridge-picture" src={images + 'bridge.gif'} alt="Tower Bridge" />
+      <span class="bridge-caption" aria-hidden="true">
         Tower Bridge.
       </span>
     </div>
@@ -135,17 +136,15 @@ function _buildRow(state: _BridgePageState, i: number) {
   const opening = state._openingsData?.openings[i];
   if (!opening) return null;
   return (
-    <div className="orvane-row bridge-row">
-      <div className="bridge-when">
-        <IonIcon icon={alarm} className="bridge-alarm" style={{ color: cssColour(0xff4caf50) }} aria-hidden />
-        <span className="bridge-time">{'  ' + opening.time}</span>
-        <span className="bridge-day">{',  ' + opening.day}</span>
-        <span className="bridge-date">{' ' + opening.date}</span>
+    <div class="orvane-row bridge-row">
+      <div class="bridge-when">
+        <Icon name="alarm" class="bridge-alarm" />
+        <span class="bridge-time">{'  ' + opening.time}</span>
+        <span class="bridge-day">{',  ' + opening.day}</span>
+        <span class="bridge-date">{' ' + opening.date}</span>
       </div>
-      <div className="bridge-ship" style={{ color: cssColour(0xff1e88e5) }}>
-        {opening.ship}
-      </div>
-      <div className="bridge-direction">{opening.direction}</div>
+      <div class="bridge-ship">{opening.ship}</div>
+      <div class="bridge-direction">{opening.direction}</div>
     </div>
   );
 }
@@ -156,53 +155,59 @@ function _buildBody(state: _BridgePageState, width: number) {
   const spacer = wide ? 8 : 0;
   const data = state._openingsData;
   return (
-    <div className="bridge-body">
+    <div class="bridge-body">
       {_getSizeBox(hw)}
       {data === undefined ? (
-        <div className="bridge-busy-box">{Utils.getBackgroudMessageWidget(kLoading)}</div>
+        <div key="busy" class="bridge-busy-box">
+          {Utils.getBackgroudMessageWidget(kLoading)}
+        </div>
       ) : (
-        <>
-          <div className="bridge-spacer" style={{ height: spacer }} />
-          <div className="bridge-list-box">
-            <VirtualList
+        [
+          <div key="spacer" class="bridge-spacer" style={{ '--spacer-height': `${spacer}px` }} />,
+          <div key="list" class="bridge-list-box">
+            <List
               listKey="openings-list"
               count={data.openings.length}
               estimateSize={90}
               renderRow={(i) => _buildRow(state, i)}
             />
-          </div>
-        </>
+          </div>,
+        ]
       )}
     </div>
   );
 }
 
-// The screen's width in CSS pixels, followed as the window is resized or the phone turned.
-const subscribeWidth = (onChange: () => void) => {
-  window.addEventListener('resize', onChange);
-  window.addEventListener('orientationchange', onChange);
-  return () => {
-    window.removeEventListener('resize', onChange);
-    window.removeEventListener('orientationchange', onChange);
-  };
-};
-const screenWidth = () => window.innerWidth;
+/** The screen's width in CSS pixels, followed as the window is resized or the phone turned. */
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onChange = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onChange);
+    window.addEventListener('orientationchange', onChange);
+    return () => {
+      window.removeEventListener('resize', onChange);
+      window.removeEventListener('orientationchange', onChange);
+    };
+  }, []);
+  return width;
+}
 
 export function BridgePage({ title }: BridgePageProps) {
   const platform = usePlatform();
   const state = useScreenState(() => new _BridgePageState({ title }, platform));
-  const width = useSyncExternalStore(subscribeWidth, screenWidth);
+  const width = useScreenWidth();
   return (
-    <IonPage>
-      <PushedTitleBar platform={platform.platform()} title={state.widget.title} />
-      <RefreshControl
-        ref={state._refreshIndicatorKey}
+    <>
+      <TitleBar title={state.widget.title} onBack={screenHistory.back} />
+      <PullToRefresh
+        refreshKey={state._refreshIndicatorKey}
         onRefresh={state._onRefresh}
         pullEnabled={state._openingsData !== undefined}
         spinnerStroke={2.5}
       >
         {_buildBody(state, width)}
-      </RefreshControl>
-    </IonPage>
+      </PullToRefresh>
+    </>
   );
 }

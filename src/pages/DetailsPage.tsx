@@ -1,11 +1,9 @@
-import type { CSSProperties } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Utils, cssColour } from '../common/Utils';
-import { VirtualList } from '../common/VirtualList';
-import { PushedTitleBar } from '../common/TitleBar';
+import { List } from '../ui/List';
+import { TitleBar } from '../ui/TitleBar';
+import { screenHistory } from '../screens';
 import { asObject, statusSeverityDescription, type Json } from '../common/tfl_api';
-import { usePlatform } from '../platform';
 import './DetailsPage.css';
 
 const kGoodService = 'Good Service';
@@ -75,11 +73,11 @@ export class _DetailsPageState extends ScreenState {
   _buildRow(i: number) {
     const { headline, reason } = this._getReasonText(i);
     return (
-      <div className="details-card" style={{ background: cssColour(this._getCardColour()) }}>
-        <div className="details-headline" style={{ color: cssColour(this._getTextColour(headline)) }}>
+      <div class="details-card" style={{ '--card-colour': cssColour(this._getCardColour()) }}>
+        <div class="details-headline" style={{ '--headline-colour': cssColour(this._getTextColour(headline)) }}>
           {headline}
         </div>
-        <div className="details-reason">{reason}</div>
+        <div class="details-reason">{reason}</div>
       </div>
     );
   }
@@ -87,7 +85,7 @@ export class _DetailsPageState extends ScreenState {
   _getDescriptions() {
     const statuses = this.widget.lineStatuses;
     return (
-      <VirtualList
+      <List
         listKey="tube-detail"
         count={Array.isArray(statuses) ? statuses.length : 0}
         estimateSize={120}
@@ -98,21 +96,16 @@ export class _DetailsPageState extends ScreenState {
 }
 
 export function DetailsPage(props: DetailsPageProps) {
-  const platform = usePlatform();
   const state = useScreenState(() => new _DetailsPageState(props));
-  const titleStyle = {
-    '--color': cssColour(Utils.fetchLineColour(state.widget.index)),
-    color: cssColour(Utils.fetchLineColour(state.widget.index)),
-  } as CSSProperties;
   return (
-    <IonPage>
-      <PushedTitleBar
-        platform={platform.platform()}
+    <>
+      <TitleBar
         title={state._getTitleText(false)}
-        titleClassName="details-title"
-        titleStyle={titleStyle}
+        onBack={screenHistory.back}
+        titleClass="details-title"
+        titleStyle={{ '--line-colour': cssColour(Utils.fetchLineColour(state.widget.index)) }}
       />
-      <IonContent scrollY={false}>{state._getDescriptions()}</IonContent>
-    </IonPage>
+      <div class="details-body">{state._getDescriptions()}</div>
+    </>
   );
 }

@@ -1,19 +1,12 @@
-import { createRef, memo } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRippleEffect,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { chevronForward, map, train } from 'ionicons/icons';
+import { createRef } from 'preact';
+import { Icon } from '../ui/Icon';
+import { TitleBar, TitleBarButton } from '../ui/TitleBar';
+import { List } from '../ui/List';
+import { PullToRefresh, type RefreshHandle } from '../ui/PullToRefresh';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
+import './OrvaneHome.css';
 import { Utils, cssColour, kLoading } from '../common/Utils';
-import { VirtualList } from '../common/VirtualList';
 import {
   jsonHeaders,
   lineName,
@@ -24,11 +17,9 @@ import {
   tflUrl,
   type Json,
 } from '../common/tfl_api';
-import { PlatformError, usePlatform, type Platform, type PlatformName, type Position } from '../platform';
+import { PlatformError, usePlatform, type Platform, type Position } from '../platform';
 import type { LocationService } from '../platform/location';
-import { RefreshControl, type RefreshControlHandle } from '../platform/RefreshControl';
-import { preloadScreen, usePushScreen, type PushScreen } from '../screens';
-import { titleAlignment } from '../common/TitleBar';
+import { preloadScreen, screenHistory, type PushScreen } from '../screens';
 import { settings } from '../settings';
 
 export const kFetchFailed = "Fetch 'Orvane' failed. Please try again later.";
@@ -48,7 +39,7 @@ export class _OrvaneHomeState extends ScreenState {
   _location!: LocationService;
   _showMapButton = false;
   _currentLocation: Position | undefined = undefined;
-  readonly _refreshIndicatorKey = createRef<RefreshControlHandle>();
+  readonly _refreshIndicatorKey = createRef<RefreshHandle>();
   private stopObserving?: () => void;
 
   constructor(
@@ -177,12 +168,16 @@ export class _OrvaneHomeState extends ScreenState {
   _handleListTap(i: number): void {
     const h = this.getLowestSeverityIndex(i);
     const line = this._lineData?.[i];
-    void this.pushScreen('details', {
-      name: lineName(line),
-      index: i,
-      lineStatuses: lineStatuses(line),
-      statusSeverityDescription: statusSeverityDescription(lineStatuses(line)[h]) ?? '',
-    });
+    void this.pushScreen(
+      'details',
+      {
+        name: lineName(line),
+        index: i,
+        lineStatuses: lineStatuses(line),
+        statusSeverityDescription: statusSeverityDescription(lineStatuses(line)[h]) ?? '',
+      },
+      { single: true },
+    );
   }
 }
 
@@ -205,9 +200,9 @@ function _buildStatus(state: _OrvaneHomeState, i: number) {
   const status = state.headlineStatus(i);
   return (
     <div
-      className="home-status"
+      class="home-status"
       data-hero-tag={'hero-tag-' + i}
-      style={{ color: cssColour(severityColour(statusSeverity(status))) }}
+      style={{ '--status-colour': cssColour(severityColour(statusSeverity(status))) }}
     >
       {statusSeverityDescription(status) ?? ''}
     </div>
@@ -217,109 +212,103 @@ function _buildStatus(state: _OrvaneHomeState, i: number) {
 function _buildStatusIcon(state: _OrvaneHomeState, i: number) {
   const severity = statusSeverity(state.headlineStatus(i));
   if (severity === undefined) return null;
-  return <img className="home-face" src={images + severityFace(severity)} alt="" width={38} height={38} />;
+  return <img class="home-face" src={images + severityFace(severity)} alt="" aria-hidden="true" width={38} height={38} />;
 }
 
 function _buildIcon(state: _OrvaneHomeState, i: number) {
   const first = lineStatuses(state._lineData?.[i])[0];
   const hidden = statusSeverityDescription(first) === kGoodService;
+  return <Icon name="chevronForward" class={'row-arrow' + (hidden ? ' row-arrow-hidden' : '')} />;
+}
+
+/** What a screen reader says for a row: what a sighted user sees on it. */
+function rowLabel(state: _OrvaneHomeState, i: number): string {
+  const status = statusSeverityDescription(state.headlineStatus(i));
+  return [lineName(state._lineData?.[i]), status, 'details'].filter(Boolean).join(', ');
+}
+
+function _buildRow(state: _OrvaneHomeState, i: number) {
   return (
-    <IonIcon icon={chevronForward} className="row-arrow" style={{ opacity: hidden ? 0 : 1 }} aria-hidden />
+    <button
+      type="button"
+      class="orvane-row home-row ui-ripple"
+      aria-label={rowLabel(state, i)}
+      onClick={() => state._handleListTap(i)}
+    >
+      <div class="home-colour" aria-hidden="true" style={{ '--line-colour': cssColour(Utils.fetchLineColour(i)) }} />
+      <div class="home-texts">
+        <div class="home-name">{lineName(state._lineData?.[i])}</div>
+        {_buildStatus(state, i)}
+      </div>
+      <div class="home-face-box">{_buildStatusIcon(state, i)}</div>
+      {_buildIcon(state, i)}
+    </button>
   );
 }
 
-// A row depends only on its line object, so rows are rebuilt only when a new list arrives.
-const HomeRow = memo(function HomeRow({ state, i }: { state: _OrvaneHomeState; i: number; line: Json }) {
+function _buildAppBar(state: _OrvaneHomeState) {
   return (
-    <div className="orvane-row home-row ion-activatable" onClick={() => state._handleListTap(i)}>
-      <div className="home-colour" style={{ background: cssColour(Utils.fetchLineColour(i)) }} />
-      <div className="home-texts">
-        <div className="home-name">{lineName(state._lineData?.[i])}</div>
-        {_buildStatus(state, i)}
-      </div>
-      <div className="home-face-box">{_buildStatusIcon(state, i)}</div>
-      {_buildIcon(state, i)}
-      <IonRippleEffect />
-    </div>
-  );
-});
-
-function _buildAppBar(state: _OrvaneHomeState, platform: PlatformName) {
-  const iconColour = cssColour(Utils.getIconColor());
-  return (
-    <IonHeader>
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <IonButton
-            title="Tower Bridge opening times"
-            aria-label="Tower Bridge opening times"
-            onClick={state._showBridge}
-          >
-            <span className="orvane-glyph" style={{ fontSize: 24 }}>
-              {_towerBridge}
-            </span>
-          </IonButton>
-        </IonButtons>
-        <IonTitle className={titleAlignment(platform)}>{state.widget.title}</IonTitle>
-        <IonButtons slot="end">
-          {state._showMapButton ? (
-            <IonButton
-              title="Show tube map"
-              aria-label="Show tube map"
-              onClick={() => void state._launchURL()}
-            >
-              <IonIcon icon={map} style={{ fontSize: 30, color: iconColour }} />
-            </IonButton>
-          ) : (
-            <span className="orvane-placeholder" />
-          )}
-          <IonButton
-            title="Show tube stations"
-            aria-label="Show tube stations"
-            onClick={() => {
-              // The stations screen's code loads while the position is being found.
-              preloadScreen('stations');
-              void state._showStations();
-            }}
-          >
-            <IonIcon icon={train} style={{ fontSize: 30, color: iconColour }} />
-          </IonButton>
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
+    <TitleBar
+      title={state.widget.title}
+      leading={
+        <TitleBarButton label="Tower Bridge opening times" onClick={() => void state._showBridge()}>
+          <span class="orvane-glyph home-bridge-glyph" aria-hidden="true">
+            {_towerBridge}
+          </span>
+        </TitleBarButton>
+      }
+      actions={[
+        state._showMapButton ? (
+          <TitleBarButton key="map" label="Show tube map" onClick={() => void state._launchURL()}>
+            <Icon name="map" class="home-action-icon" />
+          </TitleBarButton>
+        ) : (
+          <span key="map" class="orvane-placeholder" />
+        ),
+        <TitleBarButton
+          key="stations"
+          label="Show tube stations"
+          onClick={() => {
+            // The stations screen's code loads while the position is being found.
+            preloadScreen('stations');
+            void state._showStations();
+          }}
+        >
+          <Icon name="train" class="home-action-icon" />
+        </TitleBarButton>,
+      ]}
+    />
   );
 }
 
 function _buildBody(state: _OrvaneHomeState) {
   const lines = state._lineData;
   if (lines === undefined) {
-    return <div className="orvane-message-box">{Utils.getBackgroudMessageWidget(state._message)}</div>;
+    return <div class="orvane-message-box">{Utils.getBackgroudMessageWidget(state._message)}</div>;
   }
-  return (
-    <VirtualList
-      listKey="tube-list"
-      count={lines.length}
-      estimateSize={55}
-      renderRow={(i) => <HomeRow state={state} i={i} line={lines[i]} />}
-    />
-  );
+  return <List listKey="tube-list" count={lines.length} estimateSize={55} renderRow={(i) => _buildRow(state, i)} />;
 }
 
-export function OrvaneHome({ title }: OrvaneHomeProps) {
+export interface OrvaneHomeScreenProps extends OrvaneHomeProps {
+  /** The state, when start-up has already made and started it. */
+  state?: _OrvaneHomeState;
+}
+
+export function OrvaneHome({ title, state: started }: OrvaneHomeScreenProps) {
   const platform = usePlatform();
-  const pushScreen = usePushScreen();
-  const state = useScreenState(() => new _OrvaneHomeState({ title }, platform, pushScreen));
+  const state = useScreenState(() => started ?? new _OrvaneHomeState({ title }, platform, screenHistory.push));
   return (
-    <IonPage>
-      {_buildAppBar(state, platform.platform())}
-      <RefreshControl
-        ref={state._refreshIndicatorKey}
+    <>
+      {_buildAppBar(state)}
+      <PullToRefresh
+        refreshKey={state._refreshIndicatorKey}
         onRefresh={state._onRefresh}
-        pullEnabled={state._lineData !== undefined}
+        // Nothing to pull while the first answer is awaited; after a failure a pull fetches again.
+        pullEnabled={state._lineData !== undefined || state._message !== kLoading}
       >
         {_buildBody(state)}
-      </RefreshControl>
-    </IonPage>
+      </PullToRefresh>
+    </>
   );
 }
 

@@ -1,14 +1,14 @@
-import { createRef, memo } from 'react';
-import { IonCheckbox, IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
+import { createRef } from 'preact';
+import { Checkbox } from '../ui/Checkbox';
+import { Icon } from '../ui/Icon';
+import { List } from '../ui/List';
+import { TitleBar } from '../ui/TitleBar';
 import { sprintf } from 'sprintf-js';
 import { ScreenState, useScreenState } from '../common/ScreenState';
-import { Utils, cssColour, kLoading } from '../common/Utils';
-import { VirtualList } from '../common/VirtualList';
+import { Utils, kLoading } from '../common/Utils';
 import { asObject, type Json } from '../common/tfl_api';
 import { usePlatform, type Platform, type Position } from '../platform';
-import { usePushScreen, type PushScreen } from '../screens';
-import { PushedTitleBar } from '../common/TitleBar';
+import { screenHistory, type PushScreen } from '../screens';
 import './StationsPage.css';
 
 const images = import.meta.env.BASE_URL + 'images/';
@@ -245,7 +245,7 @@ export class _StationsPageState extends ScreenState {
     const station = stations[i];
     this.platform.log('tapped ' + station.name);
     const { name, stationcode, linetype, latitude, longitude } = station;
-    void this.pushScreen('arrivals', { name, stationcode, linetype, latitude, longitude });
+    void this.pushScreen('arrivals', { name, stationcode, linetype, latitude, longitude }, { single: true });
   }
 }
 
@@ -258,60 +258,46 @@ async function _fetchAsset(): Promise<string> {
 export function _buildStationTypeIcon(stations: Station[], i: number) {
   const linetype = stations[i].linetype;
   const picture = linetype === 'dlr' ? 'dlr.png' : linetype === 'overground' ? 'ogrnd.png' : 'tfl.png';
-  return <img className="stations-type" src={images + picture} alt="" width={20} height={20} />;
+  return <img class="stations-type" src={images + picture} alt="" aria-hidden="true" width={20} height={20} />;
 }
 
-// A row depends on its station, its index and the order, so scrolling rebuilds only the rows coming into view.
-const StationRow = memo(function StationRow({
-  state,
-  i,
-  station,
-  distanceText,
-}: {
-  state: _StationsPageState;
-  i: number;
-  station: Station;
-  distanceText: string;
-}) {
-  return (
-    <div
-      className="orvane-row stations-row ion-activatable"
-      onClick={() => state._handleListTap(state._stations, i)}
-    >
-      {_buildStationTypeIcon(state._stations, i)}
-      <span className="stations-gap">{'  '}</span>
-      <div className="stations-texts">
-        <div className="stations-name">{station.name}</div>
-        <div className="stations-zone" style={{ color: cssColour(0xff9e9e9e) }}>
-          {'Zone ' + station.zone + ' ' + distanceText}
-        </div>
-      </div>
-      <IonIcon icon={chevronForward} className="row-arrow" aria-hidden />
-      <IonRippleEffect />
-    </div>
-  );
-});
+/** What a screen reader says for a row: the name, the zone and, where shown, the distance. */
+function rowLabel(station: Station, distanceText: string): string {
+  const distance = distanceText.replace(/^\((.*)\)$/, '$1');
+  return [station.name, 'Zone ' + station.zone, distance].filter(Boolean).join(', ');
+}
 
 function _buildRow(state: _StationsPageState, stations: Station[], i: number) {
   const station = stations[i];
   if (!station) return null;
+  const distanceText = _distanceText(station, i, state._orderByNearest);
   return (
-    <StationRow
-      state={state}
-      i={i}
-      station={station}
-      distanceText={_distanceText(station, i, state._orderByNearest)}
-    />
+    <button
+      type="button"
+      class="orvane-row stations-row ui-ripple"
+      aria-label={rowLabel(station, distanceText)}
+      onClick={() => state._handleListTap(state._stations, i)}
+    >
+      {_buildStationTypeIcon(stations, i)}
+      <span class="stations-gap" aria-hidden="true">
+        {'  '}
+      </span>
+      <div class="stations-texts">
+        <div class="stations-name">{station.name}</div>
+        <div class="stations-zone">{'Zone ' + station.zone + ' ' + distanceText}</div>
+      </div>
+      <Icon name="chevronForward" class="row-arrow" />
+    </button>
   );
 }
 
 function _buildBody(state: _StationsPageState) {
   if (state._stationData === undefined) {
-    return <div className="stations-busy-box">{Utils.getBackgroudMessageWidget(kLoading)}</div>;
+    return <div class="stations-busy-box">{Utils.getBackgroudMessageWidget(kLoading)}</div>;
   }
   return (
-    <div className="stations-list-box">
-      <VirtualList
+    <div class="stations-list-box">
+      <List
         listKey="tube-allstations-list"
         count={state._stations.length}
         estimateSize={53}
@@ -323,38 +309,28 @@ function _buildBody(state: _StationsPageState) {
 }
 
 function _buildChildren(state: _StationsPageState) {
-  return (
-    <>
-      {state._showOrderSwitch && (
-        <>
-          <div className="stations-order">
-            <span className="stations-order-text" style={{ color: cssColour(0xff1565c0) }}>
-              Order by nearest{' '}
-            </span>
-            <IonCheckbox
-              aria-label="Order by nearest"
-              checked={state._orderByNearest}
-              onIonChange={(event) => state._onOrderChanged(event.detail.checked)}
-            />
-          </div>
-          <div className="stations-divider" />
-        </>
-      )}
+  return [
+    state._showOrderSwitch && (
+      <div key="order" class="stations-order">
+        <Checkbox checked={state._orderByNearest} onChange={state._onOrderChanged}>
+          <span class="stations-order-text">Order by nearest </span>
+        </Checkbox>
+      </div>
+    ),
+    state._showOrderSwitch && <div key="divider" class="stations-divider" />,
+    <div key="body" class="stations-body">
       {_buildBody(state)}
-    </>
-  );
+    </div>,
+  ];
 }
 
 export function StationsPage({ title, position }: StationsPageProps) {
   const platform = usePlatform();
-  const pushScreen = usePushScreen();
-  const state = useScreenState(() => new _StationsPageState({ title, position }, platform, pushScreen));
+  const state = useScreenState(() => new _StationsPageState({ title, position }, platform, screenHistory.push));
   return (
-    <IonPage>
-      <PushedTitleBar platform={platform.platform()} title={state.widget.title} />
-      <IonContent scrollY={false} className="stations-content">
-        {_buildChildren(state)}
-      </IonContent>
-    </IonPage>
+    <>
+      <TitleBar title={state.widget.title} onBack={screenHistory.back} />
+      {_buildChildren(state)}
+    </>
   );
 }

@@ -1,4 +1,5 @@
-import { createContext, useContext } from 'react';
+import { createContext } from 'preact';
+import { useContext } from 'preact/hooks';
 import { http, type Http } from './http';
 import { createLocationService, type LocationService } from './location';
 import type { UrlLauncher } from './launcher';

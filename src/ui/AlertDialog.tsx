@@ -1,0 +1,78 @@
+import { useEffect, useRef } from 'preact/hooks';
+import type { Look } from './look';
+import './AlertDialog.css';
+
+export interface AlertDialogProps {
+  look: Look;
+  title: string;
+  text: string;
+  /** Button texts; each closes the dialog. */
+  buttons: string[];
+  onClose: () => void;
+}
+
+let ids = 0;
+
+/**
+ * A modal alert. It takes the focus and keeps it inside while open; Escape, a tap outside it and any of its
+ * buttons close it (the phone's back button too, through whoever opened it).
+ */
+export function AlertDialog({ look, title, text, buttons, onClose }: AlertDialogProps) {
+  const wrapper = useRef<HTMLDivElement>(null);
+  const id = useRef(`alert-${++ids}`).current;
+
+  useEffect(() => {
+    const frame = wrapper.current;
+    if (!frame) return;
+    (frame.querySelector<HTMLElement>('.alert-button') ?? frame).focus();
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      onClose();
+    } else if (event.key === 'Tab') {
+      // Focus goes round the dialog's own buttons, never to the screen behind it.
+      const focusable = [...(wrapper.current?.querySelectorAll<HTMLElement>('.alert-button') ?? [])];
+      if (focusable.length === 0) {
+        event.preventDefault();
+        return;
+      }
+      const at = focusable.indexOf(document.activeElement as HTMLElement);
+      const next = event.shiftKey ? (at <= 0 ? focusable.length - 1 : at - 1) : (at + 1) % focusable.length;
+      event.preventDefault();
+      focusable[next].focus();
+    }
+  };
+
+  return (
+    <div class={`alert ${look}`} onKeyDown={onKeyDown}>
+      <div class="alert-backdrop" onClick={onClose} aria-hidden="true" />
+      <div
+        ref={wrapper}
+        class="alert-wrapper"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={id + '-title'}
+        aria-describedby={id + '-text'}
+        tabIndex={-1}
+      >
+        <h2 id={id + '-title'} class="alert-title">
+          {title}
+        </h2>
+        <div id={id + '-text'} class="alert-message">
+          {text}
+        </div>
+        {buttons.length > 0 && (
+          <div class="alert-buttons">
+            {buttons.map((label) => (
+              <button key={label} type="button" class="alert-button ui-ripple" onClick={onClose}>
+                {label}
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

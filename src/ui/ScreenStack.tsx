@@ -1,0 +1,234 @@
+import { createContext, type VNode } from 'preact';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { currentLook, type Look } from './look';
+import './ScreenStack.css';
+
+export interface StackEntry {
+  /** Unique and growing: a later push has a greater id. */
+  id: number;
+  node: VNode;
+  /** Popped: leaving with its pop transition, then removed by the owner. */
+  popped: boolean;
+}
+
+interface Props {
+  entries: readonly StackEntry[];
+  /** The pop transition of an entry has ended: the owner removes it. */
+  onRemoved: (id: number) => void;
+  /** The user swiped the top screen away from the left edge (iOS look). */
+  onSwipeBack: () => void;
+}
+
+/** True inside a screen once it has been popped, from the start of its pop transition. */
+const PoppedContext = createContext(false);
+export function useScreenPopped(): boolean {
+  return useContext(PoppedContext);
+}
+
+const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+
+/** Each look's page transitions: the Android one rises and fades, the iOS one slides in from the right. */
+const kTransitions: Record<Look, { push: number; pop: number; easing: string }> = {
+  md: { push: 280, pop: 200, easing: 'cubic-bezier(0.36, 0.66, 0.04, 1)' },
+  ios: { push: 400, pop: 350, easing: 'cubic-bezier(0.32, 0.72, 0, 1)' },
+};
+/** How far the screen under an iOS push moves to the left. */
+const kIosUnderShift = '-30%';
+/** Touches that start this close to the left edge may swipe the top screen back (iOS look). */
+const kEdge = 24;
+
+function frames(look: Look, entering: boolean): Keyframe[] {
+  if (look === 'md') {
+    const away = { transform: 'translateY(40px)', opacity: 0 };
+    const shown = { transform: 'translateY(0)', opacity: 1 };
+    return entering ? [away, shown] : [shown, away];
+  }
+  const away = { transform: 'translateX(100%)' };
+  const shown = { transform: 'translateX(0)' };
+  return entering ? [away, shown] : [shown, away];
+}
+
+/**
+ * The stack of screens. The top screen is shown and reachable; the ones under it stay mounted, hidden once
+ * covered (so their lists keep their scroll offsets) and out of reach of touch, keyboard and screen readers.
+ * A push plays the look's push transition; a pop plays the pop transition before the screen is removed. In the
+ * iOS look the top screen can also be swiped back from the left edge.
+ */
+export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
+  const look = currentLook();
+  const elements = useRef(new Map<number, HTMLElement>());
+  const seen = useRef(new Set<number>());
+  const leaving = useRef(new Set<number>());
+  const focusBefore = useRef(new Map<number, Element | null>());
+  const live = entries.filter((entry) => !entry.popped);
+  const top = live[live.length - 1];
+
+  useLayoutEffect(() => {
+    const motion = !reducedMotion();
+    const timing = kTransitions[look];
+    for (const entry of entries) {
+      const element = elements.current.get(entry.id);
+      if (!element) continue;
+      const isNew = !seen.current.has(entry.id);
+      seen.current.add(entry.id);
+      if (isNew && entry !== entries[0] && !entry.popped) {
+        // Pushed: remember where the focus was on the screen below, and move it to the new title.
+        const below = live[live.length - 2];
+        if (below) focusBefore.current.set(below.id, document.activeElement);
+        element.querySelector<HTMLElement>('.titlebar-title')?.focus({ preventScroll: true });
+        if (motion) {
+          element.animate(frames(look, true), { duration: timing.push, easing: timing.easing });
+          // The screen below stays in sight until the new one has fully come in over it.
+          const underElement = below && elements.current.get(below.id);
+          underElement?.classList.add('ui-screen-revealed');
+          const underFrames =
+            look === 'ios'
+              ? [{ transform: 'translateX(0)' }, { transform: `translateX(${kIosUnderShift})` }]
+              : [{ opacity: 1 }, { opacity: 1 }];
+          underElement
+            ?.animate(underFrames, { duration: timing.push, easing: timing.easing })
+            .finished.then(
+              () => underElement.classList.remove('ui-screen-revealed'),
+              () => underElement.classList.remove('ui-screen-revealed'),
+            );
+        }
+      }
+      if (entry.popped && !leaving.current.has(entry.id)) {
+        leaving.current.add(entry.id);
+        const done = () => {
+          elements.current.delete(entry.id);
+          seen.current.delete(entry.id);
+          leaving.current.delete(entry.id);
+          onRemoved(entry.id);
+        };
+        if (!motion) {
+          done();
+          continue;
+        }
+        const from = getComputedStyle(element).transform;
+        const keyframes = frames(look, false);
+        if (from && from !== 'none') keyframes[0] = { ...keyframes[0], transform: from };
+        element.animate(keyframes, { duration: timing.pop, easing: timing.easing, fill: 'forwards' }).finished.then(
+          done,
+          done,
+        );
+        element.style.transform = '';
+        if (look === 'ios' && top) {
+          const underElement = elements.current.get(top.id);
+          const underFrom = underElement?.style.transform || `translateX(${kIosUnderShift})`;
+          underElement?.classList.remove('ui-screen-revealed');
+          underElement?.animate([{ transform: underFrom }, { transform: 'translateX(0)' }], {
+            duration: timing.pop,
+            easing: timing.easing,
+          });
+          if (underElement) underElement.style.transform = '';
+        }
+      }
+    }
+    // Back on a screen: the focus returns to where it was when the screen was covered.
+    if (top) {
+      const before = focusBefore.current.get(top.id);
+      if (before instanceof HTMLElement && before.isConnected && document.activeElement !== before) {
+        focusBefore.current.delete(top.id);
+        if (entries.some((entry) => entry.popped)) before.focus({ preventScroll: true });
+      }
+    }
+  });
+
+  useSwipeBack(look, elements, live, onSwipeBack);
+
+  return (
+    <div class={`ui-stack ui-stack-${look}`}>
+      {entries.map((entry) => {
+        const isTop = entry === top;
+        const covered = !entry.popped && !isTop;
+        return (
+          <div
+            key={entry.id}
+            ref={(element) => {
+              if (element) elements.current.set(entry.id, element);
+            }}
+            class={'ui-screen' + (isTop ? ' ui-screen-top' : '') + (covered ? ' ui-screen-covered' : '') + (entry.popped ? ' ui-screen-leaving' : '')}
+            data-screen-id={entry.id}
+            inert={!isTop}
+            aria-hidden={isTop ? undefined : 'true'}
+          >
+            <PoppedContext.Provider value={entry.popped}>{entry.node}</PoppedContext.Provider>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** iOS: a drag from the left edge moves the top screen with the finger; far or fast enough, it goes back. */
+function useSwipeBack(
+  look: Look,
+  elements: { current: Map<number, HTMLElement> },
+  live: readonly StackEntry[],
+  onSwipeBack: () => void,
+) {
+  const latest = useRef({ live, onSwipeBack });
+  latest.current = { live, onSwipeBack };
+  useEffect(() => {
+    if (look !== 'ios') return;
+    let drag: { x: number; t: number; top: HTMLElement; under: HTMLElement | undefined; dx: number } | undefined;
+    const onStart = (event: TouchEvent) => {
+      const screens = latest.current.live;
+      if (screens.length < 2 || event.touches.length !== 1 || event.touches[0].clientX > kEdge) return;
+      const top = elements.current.get(screens[screens.length - 1].id);
+      if (!top) return;
+      drag = {
+        x: event.touches[0].clientX,
+        t: event.timeStamp,
+        top,
+        under: elements.current.get(screens[screens.length - 2].id),
+        dx: 0,
+      };
+    };
+    const place = (dx: number) => {
+      if (!drag) return;
+      drag.top.style.transform = `translateX(${dx}px)`;
+      if (drag.under) {
+        const width = drag.top.clientWidth || 1;
+        drag.under.classList.add('ui-screen-revealed');
+        drag.under.style.transform = `translateX(${-0.3 * width * (1 - dx / width)}px)`;
+      }
+    };
+    const onMove = (event: TouchEvent) => {
+      if (!drag) return;
+      drag.dx = Math.max(0, event.touches[0].clientX - drag.x);
+      event.preventDefault();
+      place(drag.dx);
+    };
+    const onEnd = (event: TouchEvent) => {
+      if (!drag) return;
+      const { top, under, dx, t } = drag;
+      drag = undefined;
+      const velocity = dx / Math.max(1, event.timeStamp - t);
+      if (dx > top.clientWidth / 2 || (velocity > 0.3 && dx > 20)) {
+        latest.current.onSwipeBack();
+        return;
+      }
+      // Not far enough: the screens slide back to where they were.
+      const timing = { duration: 200, easing: 'ease-out' };
+      top.animate([{ transform: top.style.transform }, { transform: 'translateX(0)' }], timing);
+      top.style.transform = '';
+      if (under) {
+        under.animate([{ transform: under.style.transform }, { transform: `translateX(${kIosUnderShift})` }], timing)
+          .finished.then(() => under.classList.remove('ui-screen-revealed'), () => {});
+        under.style.transform = '';
+      }
+    };
+    document.addEventListener('touchstart', onStart, { passive: true });
+    document.addEventListener('touchmove', onMove, { passive: false });
+    document.addEventListener('touchend', onEnd);
+    document.addEventListener('touchcancel', onEnd);
+    return () => {
+      document.removeEventListener('touchstart', onStart);
+      document.removeEventListener('touchmove', onMove);
+      document.removeEventListener('touchend', onEnd);
+      document.removeEventListener('touchcancel', onEnd);
+    };
+  }, [look, elements]);
+}
