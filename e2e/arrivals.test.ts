@@ -5,7 +5,7 @@ import { pullToRefresh, setPageHidden, topPage, useE2E, type OpenOptions } from 
 const { standin, open } = useE2E();
 
 const nearTottenhamCourtRoad = { latitude: 51.5165, longitude: -0.131 };
-const board = '.ion-page:not(.ion-page-hidden) [data-key="tube-arrivals"]';
+const board = '.ui-screen-top [data-key="tube-arrivals"]';
 
 const arrivalsRequests = () =>
   standin()
@@ -27,9 +27,9 @@ async function openBoard(options: OpenOptions = {}) {
   standin().fault('arrivals', { kind: 'hang', times: 1 });
   await row.click();
   const screen = topPage(page);
-  await expect.poll(() => screen.locator('ion-title').textContent()).toBe('Tottenham Court Road');
+  await expect.poll(() => screen.locator('.titlebar-title').textContent()).toBe('Tottenham Court Road');
   // The slide-in runs on the page's clock: let it finish before stopping the clock.
-  await expect.poll(() => page.locator('.ion-page:not(.ion-page-hidden)').count()).toBe(2);
+  await expect.poll(() => screen.evaluate((element) => element.getAnimations().length)).toBe(0);
   expect(await screen.locator('[data-testid="busy"]').count()).toBe(1);
   expect(await screen.locator('.arrivals-countdown').count()).toBe(0);
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
@@ -108,9 +108,9 @@ describe('arrivals screen', () => {
         getComputedStyle(e).textAlign,
       ]);
     expect(countdown).toEqual(['rgb(158, 158, 158)', '10px', 'right']);
-    const fab = screen.locator('ion-fab');
+    const fab = screen.locator('.ui-fab');
     expect(await fab.evaluate((e) => getComputedStyle(e).opacity)).toBe('0.55');
-    const infoIcon = screen.locator('ion-button[title="Show info"] ion-icon');
+    const infoIcon = screen.locator('[title="Show info"] .ui-icon');
     expect(await infoIcon.evaluate((e) => getComputedStyle(e).fontSize)).toBe('36px');
 
     // The countdown, one second at a time, and the refresh one second after it reaches 0.
@@ -145,7 +145,7 @@ describe('arrivals screen', () => {
 
     // The pull-to-refresh sets itself up and follows the gesture on the page's clock.
     await page.clock.resume();
-    await expect.poll(() => screen.locator('ion-refresher.refresher-native').count()).toBe(1);
+    await expect.poll(() => screen.locator('.refresher').count()).toBe(1);
     await pullToRefresh(page, board);
     await expect.poll(arrivalsRequests).toBe(requestsBefore + 2);
     await expect.poll(() => screen.locator('.arrivals-line').count()).toBe(2);
@@ -160,8 +160,8 @@ describe('arrivals screen', () => {
     const message = screen.locator('[data-testid="message"]');
     await expect.poll(() => message.textContent()).toBe("Fetch 'Orvane' failed. Please try again later.");
     expect(await screen.locator('.arrivals-countdown').count()).toBe(0);
-    expect(await screen.locator('ion-fab').count()).toBe(0);
-    const alert = page.locator('ion-alert.md');
+    expect(await screen.locator('.ui-fab').count()).toBe(0);
+    const alert = page.locator('.alert.md');
     await expect.poll(() => alert.count()).toBe(1);
     expect(await alert.locator('.alert-title').textContent()).toBe('Communication Failure');
     expect(await alert.locator('.alert-message').textContent()).toBe(
@@ -211,7 +211,7 @@ describe('arrivals screen', () => {
   ] as const)('on %s the information dialog is %s-style with "Cancel"', async (ua, mode, width) => {
     const { page, screen, pageErrors } = await openBoard({ ua, viewport: { width, height: 700 } });
     await screen.getByRole('button', { name: 'Show info' }).click();
-    const alert = page.locator(`ion-alert.${mode}`);
+    const alert = page.locator(`.alert.${mode}`);
     await expect.poll(() => alert.count()).toBe(1);
     expect(await alert.locator('.alert-title').textContent()).toBe('Info');
     expect(await alert.locator('.alert-message').textContent()).toBe(

@@ -17,7 +17,7 @@ async function openBridge(options: OpenOptions = {}) {
   const session = await open(options);
   await session.page.getByRole('button', { name: 'Tower Bridge opening times' }).click();
   await expect
-    .poll(() => topPage(session.page).locator('ion-title').textContent())
+    .poll(() => topPage(session.page).locator('.titlebar-title').textContent())
     .toBe('Tower Bridge Opening Times');
   // Measure and pull only once the page has slid into place.
   await expect.poll(() => topPage(session.page).evaluate((page) => page.getAnimations().length)).toBe(0);
@@ -74,19 +74,19 @@ describe('Tower Bridge screen', () => {
     const { page, screen, pageErrors } = await openBridge();
     await expect.poll(() => screen.locator('.bridge-row').count()).toBeGreaterThan(0);
     const before = bridgeRequests();
-    await pullToRefresh(page, '.ion-page:not(.ion-page-hidden) [data-key="openings-list"]');
+    await pullToRefresh(page, '.ui-screen-top [data-key="openings-list"]');
     await expect.poll(bridgeRequests).toBe(before + 1);
     await expect.poll(() => screen.locator('.bridge-row').count()).toBeGreaterThan(0);
     expect(pageErrors).toEqual([]);
   });
 
   it.each([
-    ['android', 'alert-md'],
-    ['ios', 'alert-ios'],
+    ['android', 'md'],
+    ['ios', 'ios'],
   ] as const)('a 404 on %s shows the %s dialog with "OK" over the busy indicator', async (ua, style) => {
     standin().fault('tbopenings', { kind: 'status', status: 404 });
     const { page, screen, pageErrors } = await openBridge({ ua });
-    const alert = page.locator('ion-alert');
+    const alert = page.locator('.alert');
     await expect.poll(() => alert.count()).toBe(1);
     expect(await alert.getAttribute('class')).toContain(style);
     expect(await alert.locator('.alert-title').textContent()).toBe('Communication Failure');
@@ -94,7 +94,7 @@ describe('Tower Bridge screen', () => {
       "Fetch 'Tower Bridge Opening Times' failed. Please try again later.",
     );
     expect(await alert.locator('button').allTextContents()).toEqual(['OK']);
-    const busy = await box(page, '[data-testid="busy"] ion-spinner');
+    const busy = await box(page, '[data-testid="busy"] .ui-spinner');
     expect([busy.width, busy.height]).toEqual([20, 20]);
     expect(await screen.locator('[data-key="openings-list"]').count()).toBe(0);
     await alert.locator('button').click();

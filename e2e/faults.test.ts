@@ -37,7 +37,7 @@ function table(outcomes: Partial<Record<keyof typeof cases, Outcome>>) {
   );
 }
 
-const alerts = (page: Page) => page.locator('ion-alert');
+const alerts = (page: Page) => page.locator('.alert');
 
 async function settle(page: Page) {
   // Lets late answers, dialogs and timers show themselves before the outcome is read.
@@ -70,7 +70,8 @@ describe('home screen', () => {
     if (outcome === 'failure') {
       await expect.poll(() => page.locator('[data-testid="message"]').textContent()).toBe(failureText);
       await expect.poll(() => alerts(page).count()).toBe(1);
-      expect(await page.locator('ion-refresher').count()).toBe(0);
+      // A pull on the failure text may fetch again.
+      expect(await page.locator('.refresher').count()).toBe(1);
     } else {
       await expect.poll(() => page.locator(homeRows).count()).toBeGreaterThan(10);
       expect(await alerts(page).count()).toBe(0);
@@ -143,7 +144,7 @@ describe('arrivals screen', () => {
     await expect.poll(() => row.count()).toBe(1);
     await row.click();
     const screen = topPage(page);
-    await expect.poll(() => screen.locator('ion-title').textContent()).toBe('Tottenham Court Road');
+    await expect.poll(() => screen.locator('.titlebar-title').textContent()).toBe('Tottenham Court Road');
     return { ...session, screen };
   }
 
@@ -230,7 +231,9 @@ describe('Tower Bridge screen', () => {
     const session = await open();
     await session.page.getByRole('button', { name: 'Tower Bridge opening times' }).click();
     const screen = topPage(session.page);
-    await expect.poll(() => screen.locator('ion-title').textContent()).toBe('Tower Bridge Opening Times');
+    await expect
+      .poll(() => screen.locator('.titlebar-title').textContent())
+      .toBe('Tower Bridge Opening Times');
     return { ...session, screen };
   }
 
@@ -262,7 +265,7 @@ describe('Tower Bridge screen', () => {
               .filter((r) => r.path === '/tbopenings.json').length,
         )
         .toBe(1);
-      await topPage(page).locator('ion-back-button').click();
+      await topPage(page).locator('.titlebar-back').click();
       await expect.poll(() => page.url()).not.toContain('/bridge/');
       standin().release();
       await settle(page);
@@ -373,10 +376,13 @@ describe('phone position', () => {
     const session = await open({ geolocation: { latitude: 51.5152, longitude: -0.1419 } });
     const { page, logs } = session;
     await expect.poll(() => page.locator(homeRows).count()).toBeGreaterThan(10);
-    const button = page.getByRole('button', { name: 'Show tube stations' });
-    for (let i = 0; i < 10; i++) await button.dispatchEvent('click');
+    // Ten presses in one go, before the first stations screen covers the home screen.
+    await page.evaluate(() => {
+      const button = document.querySelector<HTMLElement>('[title="Show tube stations"]')!;
+      for (let i = 0; i < 10; i++) button.click();
+    });
     await expect
-      .poll(() => page.locator('.ion-page [data-key="tube-allstations-list"]').count(), { timeout: 20_000 })
+      .poll(() => page.locator('.ui-screen [data-key="tube-allstations-list"]').count(), { timeout: 20_000 })
       .toBe(10);
     expect(logs.filter((l) => l.startsWith('location: ')).length).toBe(11);
     expectNoStrayErrors(session);

@@ -144,7 +144,7 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
   }, hidden);
 }
 
-/** The visible Ionic page (the top of the screen stack). */
+/** The top screen of the stack. */
 export function topPage(page: Page) {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+  return page.locator('.ui-screen-top');
 }

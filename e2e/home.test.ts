@@ -83,7 +83,7 @@ describe('home screen', () => {
     await expect
       .poll(() => page.locator(rows).nth(4).locator('.home-name').textContent())
       .toBe('Hammersmith & City');
-    await expect.poll(() => page.locator('ion-refresher.refresher-active').count()).toBe(0);
+    await expect.poll(() => page.locator('.refresher-active').count()).toBe(0);
     expect(pageErrors).toEqual([]);
   });
 
@@ -92,18 +92,22 @@ describe('home screen', () => {
     ['a body that is not JSON', { kind: 'notjson' }],
     ['a JSON object', { kind: 'object' }],
     ['a dropped connection', { kind: 'drop' }],
-  ])('%s shows the failure text and the dialog, and the list is gone for good', async (_case, fault) => {
+  ])('%s shows the failure text and the dialog; a pull on the text fetches again', async (_case, fault) => {
     standin().fault('line-status', fault);
     const { page, pageErrors } = await open();
     await expect.poll(() => page.locator('[data-testid="message"]').textContent()).toBe(failureText);
-    const alert = page.locator('ion-alert');
+    const alert = page.locator('.alert');
     await expect.poll(() => alert.count()).toBe(1);
     expect(await alert.locator('.alert-title').textContent()).toBe('Communication Failure');
     expect(await alert.locator('.alert-message').textContent()).toBe(failureText);
     expect(await alert.evaluate((el) => el.classList.contains('md'))).toBe(true);
     expect(await alert.locator('button').count()).toBe(0);
-    // Nothing to pull: no refresher while the message is shown.
-    expect(await page.locator('ion-refresher').count()).toBe(0);
+    // The failure is no dead end: the text is inside the pull-to-refresh, and a pull brings the list.
+    await alert.locator('.alert-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect.poll(() => alert.count()).toBe(0);
+    standin().reset();
+    await pullToRefresh(page, '.orvane-message-box');
+    await expect.poll(() => page.locator(rows).count()).toBeGreaterThan(10);
     expect(pageErrors).toEqual([]);
   });
 
@@ -113,10 +117,10 @@ describe('home screen', () => {
   ] as const)('on %s the look is %s and the title is aligned %s', async (ua, mode, align) => {
     const { page } = await open({ ua });
     await expect.poll(() => page.locator(rows).count()).toBeGreaterThan(10);
-    expect(await page.locator('html').getAttribute('mode')).toBe(mode);
-    const title = page.locator('ion-title').first();
+    expect(await page.locator('html').getAttribute('data-look')).toBe(mode);
+    const title = page.locator('.titlebar-title').first();
     expect(await title.textContent()).toBe('Orvane');
-    const titleBox = (await title.locator('.toolbar-title').boundingBox())!;
+    const titleBox = (await title.boundingBox())!;
     const textWidth = await title.evaluate((el) => {
       const range = document.createRange();
       range.selectNodeContents(el);
@@ -127,7 +131,7 @@ describe('home screen', () => {
     else expect(textWidth.x).toBeLessThan(titleBox.x + 30);
     // The title bar: Tower Bridge first, then (the map, once known) and the stations action last.
     const labels = await page
-      .locator('ion-toolbar ion-button')
+      .locator('.titlebar-button:not(.titlebar-back)')
       .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('title')));
     expect(labels).toEqual(['Tower Bridge opening times', 'Show tube map', 'Show tube stations']);
   });

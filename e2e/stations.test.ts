@@ -13,7 +13,9 @@ const distanceText = /^\(approx \d+ metres away\)$/;
 async function openStations(options: OpenOptions = {}) {
   const session = await open(options);
   await session.page.getByRole('button', { name: 'Show tube stations' }).click();
-  await expect.poll(() => topPage(session.page).locator('ion-title').textContent()).toBe('Tube Stations');
+  await expect
+    .poll(() => topPage(session.page).locator('.titlebar-title').textContent())
+    .toBe('Tube Stations');
   await expect.poll(() => topPage(session.page).locator(`${list} .stations-row`).count()).toBeGreaterThan(6);
   await expect.poll(() => topPage(session.page).evaluate((page) => page.getAnimations().length)).toBe(0);
   return { ...session, screen: topPage(session.page) };
@@ -58,7 +60,7 @@ describe('stations screen', () => {
           return [style.fontWeight, style.fontSize, style.color, style.whiteSpace];
         }),
     ).toEqual(['700', '21px', 'rgb(21, 101, 192)', 'pre']);
-    const box = header(page).locator('ion-checkbox');
+    const box = header(page).locator('.ui-checkbox-input');
     expect(await box.evaluate((el) => (el as HTMLElement & { checked: boolean }).checked)).toBe(true);
     expect(await screen.locator('.stations-divider').count()).toBe(1);
 
@@ -110,7 +112,7 @@ describe('stations screen', () => {
             if (scroller.scrollTop > 0 && seen.length < 600) requestAnimationFrame(sample);
             else resolve(seen);
           };
-          el.querySelector<HTMLElement>('ion-checkbox')!.click();
+          el.querySelector<HTMLElement>('.ui-checkbox-input')!.click();
           requestAnimationFrame(sample);
         }),
     );
@@ -146,7 +148,7 @@ describe('stations screen', () => {
 
   it('a tap logs the station and opens its arrivals; back finds the list as it was', async () => {
     const { page, screen, logs, pageErrors, blocked } = await openStations({ geolocation: oxfordCircus });
-    await screen.locator('ion-checkbox').click();
+    await screen.locator('.ui-checkbox-input').click();
     await expect.poll(async () => (await shownRows(page))[0].name).toBe('Abbey Road');
     // Let the scroll back to the top end before scrolling from here.
     await page.waitForTimeout(400);
@@ -164,7 +166,7 @@ describe('stations screen', () => {
     expect((await shownRows(page)).find((shown) => shown.index === 14)?.name).toBe(name);
     expect(
       await topPage(page)
-        .locator('ion-checkbox')
+        .locator('.ui-checkbox-input')
         .evaluate((el) => (el as HTMLElement & { checked: boolean }).checked),
     ).toBe(false);
     expect(pageErrors).toEqual([]);

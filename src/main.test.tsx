@@ -7,7 +7,7 @@ describe('themes', () => {
     ['android', kDefaultTheme],
     ['other', kDefaultTheme],
   ] as const)('on %s the app takes its theme', (platform, theme) => {
-    expect(themeFor(() => platform)).toBe(theme);
+    expect(themeFor(platform)).toBe(theme);
   });
 
   it('both are light and blue; the default has the orange accent, the iOS one the grey 50 screens', () => {
@@ -16,23 +16,13 @@ describe('themes', () => {
   });
 
   it.each([
-    [
-      kDefaultTheme,
-      { '--ion-color-primary': '#2196f3', '--ion-color-secondary': '#ff9100' },
-      '--ion-background-color',
-    ],
-    [
-      kIOSTheme,
-      { '--ion-color-primary': '#2196f3', '--ion-background-color': '#fafafa' },
-      '--ion-color-secondary',
-    ],
-  ])('applies its colours as Ionic variables', (theme, expected, absent) => {
+    [kDefaultTheme, { '--ui-primary': '#2196f3', '--ui-accent': '#ff9100', '--ui-background': '#ffffff' }],
+    [kIOSTheme, { '--ui-primary': '#2196f3', '--ui-accent': '#2196f3', '--ui-background': '#fafafa' }],
+  ])('applies its colours to the kit: the accent falls back to the primary', (theme, expected) => {
     const set: Record<string, string> = {};
     applyTheme(theme, {
       style: { setProperty: (name: string, value: string) => (set[name] = value) },
     } as never);
-    expect(set).toMatchObject(expected);
-    expect(set['--ion-color-primary-contrast']).toBe('#ffffff');
-    expect(set).not.toHaveProperty(absent);
+    expect(set).toEqual(expected);
   });
 });

@@ -68,7 +68,10 @@ class ScreenHistory {
       const Screen = await load(screen);
       const id = ++this.pushes;
       history.pushState({ orvaneScreen: id } satisfies HistoryState, '', `${base}${screen}/${id}`);
-      this.entries = [...this.entries, { id, node: h(Screen as ComponentType<object>, values), popped: false }];
+      this.entries = [
+        ...this.entries,
+        { id, node: h(Screen as ComponentType<object>, values), popped: false },
+      ];
       this.changed();
     } finally {
       if (options.single) this.singlePending = false;
@@ -93,7 +96,9 @@ class ScreenHistory {
       history.replaceState({ orvaneScreen: top.id } satisfies HistoryState, '', location.pathname);
       return;
     }
-    this.entries = this.entries.map((entry) => (entry.id > target && !entry.popped ? { ...entry, popped: true } : entry));
+    this.entries = this.entries.map((entry) =>
+      entry.id > target && !entry.popped ? { ...entry, popped: true } : entry,
+    );
     this.changed();
   };
 
@@ -131,6 +136,10 @@ export function Screens({ home }: { home: VNode }) {
     [],
   );
   return (
-    <ScreenStack entries={screenHistory.entries} onRemoved={screenHistory.removed} onSwipeBack={screenHistory.back} />
+    <ScreenStack
+      entries={screenHistory.entries}
+      onRemoved={screenHistory.removed}
+      onSwipeBack={screenHistory.back}
+    />
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isValidElement, type ReactElement } from 'react';
+import { isValidElement, type VNode } from 'preact';
 import { Utils, cssColour } from './Utils';
 
 describe('Utils.fetchLineColour', () => {
@@ -37,7 +37,7 @@ describe('cssColour', () => {
 
 describe('Utils.getBackgroudMessageWidget', () => {
   const kind = (message: string) => {
-    const element = Utils.getBackgroudMessageWidget(message) as ReactElement<{
+    const element = Utils.getBackgroudMessageWidget(message) as VNode<{
       'data-testid': string;
       children?: unknown;
     }>;

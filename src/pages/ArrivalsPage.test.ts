@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReactElement } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
+import type { VNode } from 'preact';
+import { renderToStaticMarkup } from 'preact-render-to-string';
 import { sprintf } from 'sprintf-js';
 import {
   Arrival,
@@ -10,11 +10,12 @@ import {
   arrivalSortKey,
   compareArrivals,
   dartDouble,
+  dueLabel,
   dueText,
 } from './ArrivalsPage';
 import { kFetchFailed } from './OrvaneHome';
 import { FakePlatform, flush, type PendingRequest } from '../test/fakePlatform';
-import { RefreshGate } from '../platform/refreshGate';
+import { RefreshGate } from '../common/refreshGate';
 import { settings } from '../settings';
 
 const station = {
@@ -57,10 +58,12 @@ async function answer(request: PendingRequest, predictions: unknown, status = 20
 /** The board as text, one line per sub-row shown. */
 function board(state: _ArrivalsPageState): string[] {
   return state._arrivals.flatMap((_, i) => {
-    const html = renderToStaticMarkup(state._buildRow(i) as ReactElement);
-    return [...html.matchAll(/class="arrivals-(line|platform|destination|location|due)"[^>]*>([^<]*)</g)].map(
-      ([, kind, text]) => `${kind}: ${text.replace(/&#x27;/g, "'")}`,
-    );
+    const html = renderToStaticMarkup(state._buildRow(i) as VNode);
+    return [
+      ...html.matchAll(
+        /class="arrivals-(line|platform|destination|location|due)"[^>]*>(?:<span aria-hidden="true">)?([^<]*)</g,
+      ),
+    ].map(([, kind, text]) => `${kind}: ${text.replace(/&#x27;/g, "'")}`);
   });
 }
 
@@ -237,16 +240,16 @@ describe('the board: sorting, grouping and trimming', () => {
     [6000, '100:00'],
   ])('%i seconds read %s', (seconds, text) => expect(dueText(seconds)).toBe(text));
 
-  it('draws each kind of row in its own colour', async () => {
-    const { fake, state } = start();
-    await answer(fake.request('Arrivals'), [p('Central', '1', 100, { currentLocation: 'At Bank' })]);
-    const html = renderToStaticMarkup(state._buildRow(0) as ReactElement);
-    expect(html).toContain('class="arrivals-line" style="color:#d32f2f"');
-    expect(html).toContain('class="arrivals-platform" style="color:#1565c0"');
-    expect(html).toContain('class="arrivals-destination" style="color:#212121"');
-    expect(html).toContain('class="arrivals-location" style="color:#9e9e9e"');
-    expect(html).toContain('class="arrivals-due" style="color:#e65100"');
-  });
+  it.each([
+    [-1, 'due'],
+    [9, 'due'],
+    [10, '10 seconds'],
+    [61, '1 minute 1 second'],
+    [122, '2 minutes 2 seconds'],
+    [6000, '100 minutes 0 seconds'],
+  ])('%i seconds are said as "%s" to a screen reader', (seconds, label) =>
+    expect(dueLabel(seconds)).toBe(label),
+  );
 
   it('an entry that kept no row type shows nothing', () => {
     const { state } = start();

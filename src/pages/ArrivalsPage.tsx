@@ -31,7 +31,6 @@ const kInfoText =
   'This application is for information only, relying entirely on information received from the Operational ' +
   'Railway Control System(s).\n\nIt is only as accurate as the data provided.';
 
-
 /** How a board entry is laid out: which of the line header, platform header and train row it shows. */
 export class RowType {
   /** Shows nothing; no entry keeps it once the board is grouped. */
@@ -304,8 +303,9 @@ export class _ArrivalsPageState extends ScreenState {
               <div class="arrivals-destination">{e.row + '. ' + e.destination}</div>
               {e.currentLocation !== '' && <div class="arrivals-location">{e.currentLocation}</div>}
             </div>
-            <div class="arrivals-due" aria-label={dueLabel(e.timeToStation)}>
-              {dueText(e.timeToStation)}
+            <div class="arrivals-due">
+              <span aria-hidden="true">{dueText(e.timeToStation)}</span>
+              <span class="ui-visually-hidden">{dueLabel(e.timeToStation)}</span>
             </div>
           </div>
         );

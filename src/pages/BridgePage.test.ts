@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _BridgePageState, isOpeningsData, kBridgeFetchFailed } from './BridgePage';
 import { FakePlatform, flush } from '../test/fakePlatform';
-import type { RefreshControlHandle } from '../platform/RefreshControl';
+import type { RefreshHandle } from '../ui/PullToRefresh';
 import type { PlatformName } from '../platform';
 import { settings } from '../settings';
 
@@ -29,7 +29,7 @@ function startBridge(name: PlatformName = 'android') {
 /** A stand-in for the pull-to-refresh control: a start from code runs the refresh action. */
 function fakeRefreshControl(state: _BridgePageState) {
   const show = vi.fn(() => void state._onRefresh());
-  (state._refreshIndicatorKey as { current: RefreshControlHandle | null }).current = { show };
+  (state._refreshIndicatorKey as { current: RefreshHandle | null }).current = { show };
   return show;
 }
 

@@ -123,7 +123,10 @@ export class _BridgePageState extends ScreenState {
 /** The header: the bridge picture, hw wide, with its caption near the bottom right. */
 function _getSizeBox(hw: number) {
   return (
-    <div class="bridge-header" style={{ '--header-width': `${hw}px`, '--header-height': `${hw * kPictureAspect}px` }}>
+    <div
+      class="bridge-header"
+      style={{ '--header-width': `${hw}px`, '--header-height': `${hw * kPictureAspect}px` }}
+    >
       <img class="bridge-picture" src={images + 'bridge.gif'} alt="Tower Bridge" />
       <span class="bridge-caption" aria-hidden="true">
         Tower Bridge.
@@ -139,9 +142,11 @@ function _buildRow(state: _BridgePageState, i: number) {
     <div class="orvane-row bridge-row">
       <div class="bridge-when">
         <Icon name="alarm" class="bridge-alarm" />
-        <span class="bridge-time">{'  ' + opening.time}</span>
-        <span class="bridge-day">{',  ' + opening.day}</span>
-        <span class="bridge-date">{' ' + opening.date}</span>
+        <span class="bridge-when-texts">
+          <span class="bridge-time">{'  ' + opening.time}</span>
+          <span class="bridge-day">{',  ' + opening.day}</span>
+          <span class="bridge-date">{' ' + opening.date}</span>
+        </span>
       </div>
       <div class="bridge-ship">{opening.ship}</div>
       <div class="bridge-direction">{opening.direction}</div>
@@ -149,26 +154,41 @@ function _buildRow(state: _BridgePageState, i: number) {
   );
 }
 
-function _buildBody(state: _BridgePageState, width: number) {
+/** Room for the title bar and two lifts: a screen shorter than that with the header lets the header scroll away. */
+const kRoomBelowHeader = 56 + 2 * 90;
+
+function _buildBody(state: _BridgePageState, { width, height }: ScreenSize) {
   const wide = width > kMaxHeaderWidth;
   const hw = wide ? kMaxHeaderWidth : width;
   const spacer = wide ? 8 : 0;
   const data = state._openingsData;
+  // On a short screen (a phone turned sideways) the header scrolls away with the list, so that lifts show.
+  const headerScrolls = data !== undefined && height < hw * kPictureAspect + kRoomBelowHeader;
   return (
     <div class="bridge-body">
-      {_getSizeBox(hw)}
+      {!headerScrolls && _getSizeBox(hw)}
       {data === undefined ? (
         <div key="busy" class="bridge-busy-box">
           {Utils.getBackgroudMessageWidget(kLoading)}
         </div>
       ) : (
         [
-          <div key="spacer" class="bridge-spacer" style={{ '--spacer-height': `${spacer}px` }} />,
+          !headerScrolls && (
+            <div key="spacer" class="bridge-spacer" style={{ '--spacer-height': `${spacer}px` }} />
+          ),
           <div key="list" class="bridge-list-box">
             <List
               listKey="openings-list"
               count={data.openings.length}
               estimateSize={90}
+              header={
+                headerScrolls ? (
+                  <>
+                    {_getSizeBox(hw)}
+                    <div class="bridge-spacer" style={{ '--spacer-height': `${spacer}px` }} />
+                  </>
+                ) : undefined
+              }
               renderRow={(i) => _buildRow(state, i)}
             />
           </div>,
@@ -178,11 +198,18 @@ function _buildBody(state: _BridgePageState, width: number) {
   );
 }
 
-/** The screen's width in CSS pixels, followed as the window is resized or the phone turned. */
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
+interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+const screenSize = (): ScreenSize => ({ width: window.innerWidth, height: window.innerHeight });
+
+/** The screen's size in CSS pixels, followed as the window is resized or the phone turned. */
+function useScreenSize(): ScreenSize {
+  const [size, setSize] = useState(screenSize);
   useEffect(() => {
-    const onChange = () => setWidth(window.innerWidth);
+    const onChange = () => setSize(screenSize());
     window.addEventListener('resize', onChange);
     window.addEventListener('orientationchange', onChange);
     return () => {
@@ -190,13 +217,13 @@ function useScreenWidth(): number {
       window.removeEventListener('orientationchange', onChange);
     };
   }, []);
-  return width;
+  return size;
 }
 
 export function BridgePage({ title }: BridgePageProps) {
   const platform = usePlatform();
   const state = useScreenState(() => new _BridgePageState({ title }, platform));
-  const width = useScreenWidth();
+  const size = useScreenSize();
   return (
     <>
       <TitleBar title={state.widget.title} onBack={screenHistory.back} />
@@ -206,7 +233,7 @@ export function BridgePage({ title }: BridgePageProps) {
         pullEnabled={state._openingsData !== undefined}
         spinnerStroke={2.5}
       >
-        {_buildBody(state, width)}
+        {_buildBody(state, size)}
       </PullToRefresh>
     </>
   );

@@ -74,7 +74,10 @@ export class _DetailsPageState extends ScreenState {
     const { headline, reason } = this._getReasonText(i);
     return (
       <div class="details-card" style={{ '--card-colour': cssColour(this._getCardColour()) }}>
-        <div class="details-headline" style={{ '--headline-colour': cssColour(this._getTextColour(headline)) }}>
+        <div
+          class="details-headline"
+          style={{ '--headline-colour': cssColour(this._getTextColour(headline)) }}
+        >
           {headline}
         </div>
         <div class="details-reason">{reason}</div>

@@ -208,12 +208,17 @@ describe('the row tap', () => {
     fake.request(lineStatusUrl).respond(200, JSON.stringify(lines));
     await flush();
     state._handleListTap(1);
-    expect(push).toHaveBeenCalledWith('details', {
-      name: 'Central',
-      index: 1,
-      lineStatuses: (state._lineData![1] as { lineStatuses: unknown }).lineStatuses,
-      statusSeverityDescription: 'Minor Delays',
-    });
+    // A row's push is a single one: a second tap while it is on its way opens no second screen.
+    expect(push).toHaveBeenCalledWith(
+      'details',
+      {
+        name: 'Central',
+        index: 1,
+        lineStatuses: (state._lineData![1] as { lineStatuses: unknown }).lineStatuses,
+        statusSeverityDescription: 'Minor Delays',
+      },
+      { single: true },
+    );
     const pushed = push.mock.calls[0] as unknown as [string, { lineStatuses: unknown }];
     expect(pushed[1].lineStatuses).toBe((state._lineData![1] as { lineStatuses: unknown }).lineStatuses);
   });

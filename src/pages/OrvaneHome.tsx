@@ -212,7 +212,16 @@ function _buildStatus(state: _OrvaneHomeState, i: number) {
 function _buildStatusIcon(state: _OrvaneHomeState, i: number) {
   const severity = statusSeverity(state.headlineStatus(i));
   if (severity === undefined) return null;
-  return <img class="home-face" src={images + severityFace(severity)} alt="" aria-hidden="true" width={38} height={38} />;
+  return (
+    <img
+      class="home-face"
+      src={images + severityFace(severity)}
+      alt=""
+      aria-hidden="true"
+      width={38}
+      height={38}
+    />
+  );
 }
 
 function _buildIcon(state: _OrvaneHomeState, i: number) {
@@ -235,7 +244,11 @@ function _buildRow(state: _OrvaneHomeState, i: number) {
       aria-label={rowLabel(state, i)}
       onClick={() => state._handleListTap(i)}
     >
-      <div class="home-colour" aria-hidden="true" style={{ '--line-colour': cssColour(Utils.fetchLineColour(i)) }} />
+      <div
+        class="home-colour"
+        aria-hidden="true"
+        style={{ '--line-colour': cssColour(Utils.fetchLineColour(i)) }}
+      />
       <div class="home-texts">
         <div class="home-name">{lineName(state._lineData?.[i])}</div>
         {_buildStatus(state, i)}
@@ -286,7 +299,9 @@ function _buildBody(state: _OrvaneHomeState) {
   if (lines === undefined) {
     return <div class="orvane-message-box">{Utils.getBackgroudMessageWidget(state._message)}</div>;
   }
-  return <List listKey="tube-list" count={lines.length} estimateSize={55} renderRow={(i) => _buildRow(state, i)} />;
+  return (
+    <List listKey="tube-list" count={lines.length} estimateSize={55} renderRow={(i) => _buildRow(state, i)} />
+  );
 }
 
 export interface OrvaneHomeScreenProps extends OrvaneHomeProps {
@@ -296,7 +311,9 @@ export interface OrvaneHomeScreenProps extends OrvaneHomeProps {
 
 export function OrvaneHome({ title, state: started }: OrvaneHomeScreenProps) {
   const platform = usePlatform();
-  const state = useScreenState(() => started ?? new _OrvaneHomeState({ title }, platform, screenHistory.push));
+  const state = useScreenState(
+    () => started ?? new _OrvaneHomeState({ title }, platform, screenHistory.push),
+  );
   return (
     <>
       {_buildAppBar(state)}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ReactElement } from 'react';
+import type { VNode } from 'preact';
 import {
   ScrollController,
   Station,
@@ -376,7 +376,7 @@ describe('station type picture', () => {
     ['', '/images/tfl.png'],
   ])('linetype "%s" shows %s, 20 by 20', (linetype, src) => {
     const stations = [Object.assign(new Station(), { linetype })];
-    const picture = _buildStationTypeIcon(stations, 0) as ReactElement<{
+    const picture = _buildStationTypeIcon(stations, 0) as VNode<{
       src: string;
       width: number;
       height: number;

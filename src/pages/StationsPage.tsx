@@ -258,7 +258,9 @@ async function _fetchAsset(): Promise<string> {
 export function _buildStationTypeIcon(stations: Station[], i: number) {
   const linetype = stations[i].linetype;
   const picture = linetype === 'dlr' ? 'dlr.png' : linetype === 'overground' ? 'ogrnd.png' : 'tfl.png';
-  return <img class="stations-type" src={images + picture} alt="" aria-hidden="true" width={20} height={20} />;
+  return (
+    <img class="stations-type" src={images + picture} alt="" aria-hidden="true" width={20} height={20} />
+  );
 }
 
 /** What a screen reader says for a row: the name, the zone and, where shown, the distance. */
@@ -326,7 +328,9 @@ function _buildChildren(state: _StationsPageState) {
 
 export function StationsPage({ title, position }: StationsPageProps) {
   const platform = usePlatform();
-  const state = useScreenState(() => new _StationsPageState({ title, position }, platform, screenHistory.push));
+  const state = useScreenState(
+    () => new _StationsPageState({ title, position }, platform, screenHistory.push),
+  );
   return (
     <>
       <TitleBar title={state.widget.title} onBack={screenHistory.back} />

@@ -18,42 +18,45 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-const { handleBackButton, kScreenBackPriority, onBackButton } = await import('./backButton');
+const { listenForBackButton, onBackButton, pressBack } = await import('./backButton');
 
-type Handler = (processNextHandler: () => void) => void;
-
-/** Ionic's dispatch of one press: every registered handler is offered, the one of the highest priority runs. */
-function press(): { priorities: number[]; run: () => void } {
-  const registered: { priority: number; handler: Handler }[] = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: { register: (priority: number, handler: Handler) => registered.push({ priority, handler }) },
-    }),
-  );
-  return {
-    priorities: registered.map((r) => r.priority),
-    run: () => registered.forEach(({ handler }) => handler(() => {})),
-  };
-}
-
-describe('onBackButton', () => {
-  it.each([
-    [true, 'pop'],
-    [false, 'exit'],
-  ])('with a screen to go back to: %s → %s', (canGoBack, expected) => {
-    const goBack = vi.fn();
-    const exitApp = vi.fn();
-    onBackButton(() => canGoBack, goBack, exitApp);
-    expect({ pop: goBack.mock.calls.length, exit: exitApp.mock.calls.length }).toEqual({
-      pop: expected === 'pop' ? 1 : 0,
-      exit: expected === 'exit' ? 1 : 0,
+describe('a press of the back button', () => {
+  it('goes to the newest step first: an open dialog before the screens, and leaves the app when none takes it', () => {
+    const taken: string[] = [];
+    let depth = 1;
+    const removeScreens = onBackButton(() => {
+      if (depth === 0) return false;
+      depth--;
+      taken.push('pop');
+      return true;
     });
+    const removeDialog = onBackButton(() => {
+      taken.push('dialog');
+      removeDialog();
+      return true;
+    });
+    const exitApp = vi.fn();
+    pressBack(exitApp);
+    pressBack(exitApp);
+    expect(taken).toEqual(['dialog', 'pop']);
+    expect(exitApp).not.toHaveBeenCalled();
+    pressBack(exitApp);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    removeScreens();
+  });
+
+  it('a removed step is offered nothing', () => {
+    const step = vi.fn(() => true);
+    onBackButton(step)();
+    const exitApp = vi.fn();
+    pressBack(exitApp);
+    expect(step).not.toHaveBeenCalled();
+    expect(exitApp).toHaveBeenCalledTimes(1);
   });
 });
 
-describe('handleBackButton', () => {
+describe('listenForBackButton', () => {
   beforeEach(() => {
-    vi.stubGlobal('document', new EventTarget());
     phone.platform = 'android';
     phone.listeners.clear();
     phone.removed.length = 0;
@@ -61,47 +64,18 @@ describe('handleBackButton', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  it("on Android, listens for Capacitor's back button and decides between the router and the dialogs", async () => {
-    const undo = handleBackButton(
-      () => true,
-      () => {},
-    );
+  it("on Android, listens for Capacitor's back button: a press with nothing to pop leaves the app", async () => {
+    const undo = listenForBackButton();
     await Promise.resolve();
-    expect(phone.listeners.has('backButton')).toBe(true);
-    const { priorities } = press();
-    expect(priorities).toEqual([kScreenBackPriority]);
-    expect(kScreenBackPriority).toBeGreaterThan(0); // the router's own pop
-    expect(kScreenBackPriority).toBeLessThan(99); // the menu, then open dialogs
-    undo();
-  });
-
-  it('pops the top screen while there is one to go back to, then leaves the app', () => {
-    let depth = 2;
-    const goBack = vi.fn(() => depth--);
-    const undo = handleBackButton(() => depth > 1, goBack);
-    press().run();
-    expect(goBack).toHaveBeenCalledTimes(1);
-    expect(phone.exitApp).not.toHaveBeenCalled();
-    press().run();
-    expect(goBack).toHaveBeenCalledTimes(1);
+    phone.listeners.get('backButton')!();
     expect(phone.exitApp).toHaveBeenCalledTimes(1);
     undo();
-  });
-
-  it('undoes both registrations', async () => {
-    const goBack = vi.fn();
-    handleBackButton(() => true, goBack)();
     await vi.waitFor(() => expect(phone.removed).toEqual(['backButton']));
-    expect(press().priorities).toEqual([]);
   });
 
   it.each(['ios', 'web'])('does nothing on %s', (platform) => {
     phone.platform = platform;
-    handleBackButton(
-      () => false,
-      () => {},
-    )();
+    listenForBackButton()();
     expect(phone.listeners.size).toBe(0);
-    expect(press().priorities).toEqual([]);
   });
 });

@@ -3,9 +3,35 @@
 // carries the name.
 
 const paths = {
-  chevronForward: <path d="M9 5.5 15.5 12 9 18.5" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round" />,
-  chevronBack: <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="currentColor" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round" />,
-  arrowBack: <path d="M20 12H5M11.5 5 4.5 12l7 7" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="square" />,
+  chevronForward: (
+    <path
+      d="M9 5.5 15.5 12 9 18.5"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2.4"
+      stroke-linecap="round"
+      stroke-linejoin="round"
+    />
+  ),
+  chevronBack: (
+    <path
+      d="M15.5 3.5 7 12l8.5 8.5"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2.6"
+      stroke-linecap="round"
+      stroke-linejoin="round"
+    />
+  ),
+  arrowBack: (
+    <path
+      d="M20 12H5M11.5 5 4.5 12l7 7"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2.2"
+      stroke-linecap="square"
+    />
+  ),
   map: (
     <path
       d="M3 6.2 9 4l6 2.2L21 4v13.8L15 20l-6-2.2L3 20zM9 4v13.8M15 6.2V20"

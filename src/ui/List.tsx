@@ -20,8 +20,9 @@ interface Props {
   rowKey?: (index: number) => string | number;
   /** Receives the list's scroll element, for screens that scroll it from code. */
   scrollRef?: Ref<HTMLDivElement>;
-  /** Room below the last row, in CSS (for a floating button over the list). */
   class?: string;
+  /** Content above the first row that scrolls away with the rows. */
+  header?: ComponentChildren;
 }
 
 type Options = VirtualizerOptions<HTMLDivElement, HTMLDivElement>;
@@ -31,8 +32,19 @@ type Options = VirtualizerOptions<HTMLDivElement, HTMLDivElement>;
  * once drawn. The first render already holds the rows of the first screenful (the window's size stands in for
  * the list's until it is laid out), so a list that is there at start-up is in the first frame.
  */
-export function List({ listKey, count, estimateSize, renderRow, rowKey, scrollRef, class: className }: Props) {
+export function List({
+  listKey,
+  count,
+  estimateSize,
+  renderRow,
+  rowKey,
+  scrollRef,
+  class: className,
+  header,
+}: Props) {
   const host = useRef<HTMLDivElement | null>(null);
+  const headerBox = useRef<HTMLDivElement>(null);
+  const [headerHeight, setHeaderHeight] = useState(0);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const options: Options = {
     count,
@@ -44,12 +56,21 @@ export function List({ listKey, count, estimateSize, renderRow, rowKey, scrollRe
     observeElementRect,
     observeElementOffset,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    scrollMargin: headerHeight,
     onChange: () => rerender(undefined),
   };
   const [virtualizer] = useState(() => new Virtualizer(options));
   virtualizer.setOptions(options);
 
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  const hasHeader = header !== undefined;
+  useLayoutEffect(() => {
+    const element = headerBox.current;
+    if (!element) return setHeaderHeight(0);
+    const observer = new ResizeObserver(() => setHeaderHeight(element.offsetHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [hasHeader]);
   useLayoutEffect(() => virtualizer._willUpdate());
 
   const setHost = (element: HTMLDivElement | null) => {
@@ -59,8 +80,18 @@ export function List({ listKey, count, estimateSize, renderRow, rowKey, scrollRe
   };
 
   return (
-    <div ref={setHost} data-key={listKey} class={'ui-list ui-scroll ' + (className ?? '')} role="list">
-      <div class="ui-list-inner" style={{ '--list-height': `${virtualizer.getTotalSize()}px` }}>
+    <div ref={setHost} data-key={listKey} class={'ui-list ui-scroll ' + (className ?? '')}>
+      {header !== undefined && (
+        <div ref={headerBox} key="header" class="ui-list-header">
+          {header}
+        </div>
+      )}
+      <div
+        key="rows"
+        class="ui-list-inner"
+        role="list"
+        style={{ '--list-height': `${virtualizer.getTotalSize() - headerHeight}px` }}
+      >
         {virtualizer.getVirtualItems().map((item) => (
           <div
             key={item.key}
@@ -70,7 +101,7 @@ export function List({ listKey, count, estimateSize, renderRow, rowKey, scrollRe
             role="listitem"
             aria-setsize={count}
             aria-posinset={item.index + 1}
-            style={{ '--row-top': `${item.start}px` }}
+            style={{ '--row-top': `${item.start - headerHeight}px` }}
           >
             {renderRow(item.index)}
           </div>

@@ -30,7 +30,8 @@ const kMaxPull = 110;
 /** Finger travel before a downward drag at the top counts as a pull rather than a tap. */
 const kSlop = 6;
 
-type Phase = { kind: 'idle' } | { kind: 'pulling'; distance: number } | { kind: 'refreshing'; byPull: boolean };
+type Phase =
+  { kind: 'idle' } | { kind: 'pulling'; distance: number } | { kind: 'refreshing'; byPull: boolean };
 
 /**
  * A screen's content with pull-to-refresh. Android look: a disc with a spinner comes down over the content.
@@ -54,6 +55,8 @@ export function PullToRefresh({ refreshKey, onRefresh, pullEnabled = true, spinn
     return true;
   };
 
+  // run reads the latest props through a ref, so the handle made once stays right.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useImperativeHandle(refreshKey, () => ({ show: () => void run(false) }), []);
 
   useEffect(() => {
@@ -119,7 +122,11 @@ export function PullToRefresh({ refreshKey, onRefresh, pullEnabled = true, spinn
     >
       {(phase.kind !== 'idle' || pullEnabled) && (
         <div
-          class={'refresher' + (refreshing ? ' refresher-active' : '') + (refreshing && !phase.byPull ? ' refresher-code' : '')}
+          class={
+            'refresher' +
+            (refreshing ? ' refresher-active' : '') +
+            (refreshing && !phase.byPull ? ' refresher-code' : '')
+          }
           aria-hidden={refreshing ? undefined : 'true'}
         >
           {refreshing ? (

@@ -85,12 +85,10 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
             look === 'ios'
               ? [{ transform: 'translateX(0)' }, { transform: `translateX(${kIosUnderShift})` }]
               : [{ opacity: 1 }, { opacity: 1 }];
-          underElement
-            ?.animate(underFrames, { duration: timing.push, easing: timing.easing })
-            .finished.then(
-              () => underElement.classList.remove('ui-screen-revealed'),
-              () => underElement.classList.remove('ui-screen-revealed'),
-            );
+          underElement?.animate(underFrames, { duration: timing.push, easing: timing.easing }).finished.then(
+            () => underElement.classList.remove('ui-screen-revealed'),
+            () => underElement.classList.remove('ui-screen-revealed'),
+          );
         }
       }
       if (entry.popped && !leaving.current.has(entry.id)) {
@@ -108,10 +106,9 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
         const from = getComputedStyle(element).transform;
         const keyframes = frames(look, false);
         if (from && from !== 'none') keyframes[0] = { ...keyframes[0], transform: from };
-        element.animate(keyframes, { duration: timing.pop, easing: timing.easing, fill: 'forwards' }).finished.then(
-          done,
-          done,
-        );
+        element
+          .animate(keyframes, { duration: timing.pop, easing: timing.easing, fill: 'forwards' })
+          .finished.then(done, done);
         element.style.transform = '';
         if (look === 'ios' && top) {
           const underElement = elements.current.get(top.id);
@@ -148,7 +145,12 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
             ref={(element) => {
               if (element) elements.current.set(entry.id, element);
             }}
-            class={'ui-screen' + (isTop ? ' ui-screen-top' : '') + (covered ? ' ui-screen-covered' : '') + (entry.popped ? ' ui-screen-leaving' : '')}
+            class={
+              'ui-screen' +
+              (isTop ? ' ui-screen-top' : '') +
+              (covered ? ' ui-screen-covered' : '') +
+              (entry.popped ? ' ui-screen-leaving' : '')
+            }
             data-screen-id={entry.id}
             inert={!isTop}
             aria-hidden={isTop ? undefined : 'true'}
@@ -172,7 +174,8 @@ function useSwipeBack(
   latest.current = { live, onSwipeBack };
   useEffect(() => {
     if (look !== 'ios') return;
-    let drag: { x: number; t: number; top: HTMLElement; under: HTMLElement | undefined; dx: number } | undefined;
+    let drag:
+      { x: number; t: number; top: HTMLElement; under: HTMLElement | undefined; dx: number } | undefined;
     const onStart = (event: TouchEvent) => {
       const screens = latest.current.live;
       if (screens.length < 2 || event.touches.length !== 1 || event.touches[0].clientX > kEdge) return;
@@ -215,8 +218,15 @@ function useSwipeBack(
       top.animate([{ transform: top.style.transform }, { transform: 'translateX(0)' }], timing);
       top.style.transform = '';
       if (under) {
-        under.animate([{ transform: under.style.transform }, { transform: `translateX(${kIosUnderShift})` }], timing)
-          .finished.then(() => under.classList.remove('ui-screen-revealed'), () => {});
+        under
+          .animate(
+            [{ transform: under.style.transform }, { transform: `translateX(${kIosUnderShift})` }],
+            timing,
+          )
+          .finished.then(
+            () => under.classList.remove('ui-screen-revealed'),
+            () => {},
+          );
         under.style.transform = '';
       }
     };

@@ -14,7 +14,12 @@ export function Spinner({ stroke, class: className }: Props) {
   const look = currentLook();
   const style = stroke === undefined ? undefined : { '--spinner-stroke': String(stroke) };
   return (
-    <span class={`ui-spinner ui-spinner-${look} ${className ?? ''}`} role="progressbar" aria-label="Loading" style={style}>
+    <span
+      class={`ui-spinner ui-spinner-${look} ${className ?? ''}`}
+      role="progressbar"
+      aria-label="Loading"
+      style={style}
+    >
       {look === 'md' ? (
         <svg viewBox="0 0 48 48" aria-hidden="true" focusable="false">
           <circle cx="24" cy="24" r="20" />
@@ -22,7 +27,15 @@ export function Spinner({ stroke, class: className }: Props) {
       ) : (
         <svg viewBox="0 0 64 64" aria-hidden="true" focusable="false">
           {kIosLines.map((i) => (
-            <line key={i} x1="32" y1="8" x2="32" y2="20" transform={`rotate(${i * 45} 32 32)`} style={{ '--line': String(i) }} />
+            <line
+              key={i}
+              x1="32"
+              y1="8"
+              x2="32"
+              y2="20"
+              transform={`rotate(${i * 45} 32 32)`}
+              style={{ '--line': String(i) }}
+            />
           ))}
         </svg>
       )}

@@ -37,7 +37,10 @@ export function TitleBar({ title, onBack, leading, actions, titleClass, titleSty
       if (!text || !start || !end) return;
       // The centred title needs its own width plus, on each side, the wider of the two sides; the back text
       // is measured as if shown, so that the choice does not flip back and forth.
-      const withText = Math.max(start.offsetWidth + (backTextShown(element) ? 0 : backTextWidth(element)), end.offsetWidth);
+      const withText = Math.max(
+        start.offsetWidth + (backTextShown(element) ? 0 : backTextWidth(element)),
+        end.offsetWidth,
+      );
       const fits = text.scrollWidth + 2 * withText + 16 <= element.clientWidth;
       setBackText(fits);
       element.style.setProperty('--titlebar-side', `${Math.max(start.offsetWidth, end.offsetWidth) + 8}px`);
@@ -106,7 +109,13 @@ interface ButtonProps {
 /** An action of the title bar: an icon button with its tooltip and accessible name, at least 44 points. */
 export function TitleBarButton({ label, onClick, children }: ButtonProps) {
   return (
-    <button type="button" class="titlebar-button ui-ripple" title={label} aria-label={label} onClick={onClick}>
+    <button
+      type="button"
+      class="titlebar-button ui-ripple"
+      title={label}
+      aria-label={label}
+      onClick={onClick}
+    >
       {children}
     </button>
   );
