@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _DetailsPageState, type DetailsPageProps } from './DetailsPage';
+import { _DetailsPageState, contrastRatio, titleChip, type DetailsPageProps } from './DetailsPage';
+import { Utils } from '../common/Utils';
 import type { Json } from '../common/tfl_api';
 
 function details(values: Partial<DetailsPageProps> = {}) {
@@ -121,5 +122,30 @@ describe('card colour', () => {
     ['', 0xffeeeeee],
   ])('overall description %j', (statusSeverityDescription, colour) => {
     expect(details({ statusSeverityDescription })._getCardColour()).toBe(colour);
+  });
+});
+
+describe('the title on the blue bar', () => {
+  it.each([
+    [0xffffffff, 0xff000000, 21],
+    [0xffffffff, 0xff2196f3, 3.12],
+    [0xff000000, 0xff2196f3, 6.72],
+  ])('contrast of %s and %s is %f', (a, b, ratio) => expect(contrastRatio(a, b)).toBeCloseTo(ratio, 1));
+
+  it.each([
+    [0xff000000, 'none'], // black reads well on the blue
+    [0xffffffff, 'none'],
+    [0xffffee58, 'dark'], // yellow needs a dark chip
+    [0xffbdbdbd, 'dark'],
+    [0xff0d47a1, 'light'], // dark blue needs a light one
+    [0xff8d6e63, 'light'],
+  ])('colour %s gets chip %s', (colour, chip) => expect(titleChip(colour)).toBe(chip));
+
+  it('every line colour reaches 3:1 against what is behind it', () => {
+    for (let i = 0; i <= 13; i++) {
+      const colour = Utils.fetchLineColour(i);
+      const behind = { none: 0xff2196f3, light: 0xffffffff, dark: 0xff212121 }[titleChip(colour)];
+      expect(contrastRatio(colour, behind)).toBeGreaterThanOrEqual(3);
+    }
   });
 });

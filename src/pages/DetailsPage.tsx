@@ -98,15 +98,44 @@ export class _DetailsPageState extends ScreenState {
   }
 }
 
+/** The title bar's blue, behind the title. */
+const kTitleBarColour = 0xff2196f3;
+const kLightChip = 0xffffffff;
+/** Contrast that large bold text needs to be legible (WCAG's 3:1 for large text). */
+const kLegibleContrast = 3;
+
+function relativeLuminance(argb: number): number {
+  const channel = (shift: number) => {
+    const c = ((argb >> shift) & 0xff) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+export function contrastRatio(a: number, b: number): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * The title keeps the line's colour; where that colour is hard to read on the blue bar, a light or dark chip
+ * behind the title makes it legible.
+ */
+export function titleChip(colour: number): 'none' | 'light' | 'dark' {
+  if (contrastRatio(colour, kTitleBarColour) >= kLegibleContrast) return 'none';
+  return contrastRatio(colour, kLightChip) >= kLegibleContrast ? 'light' : 'dark';
+}
+
 export function DetailsPage(props: DetailsPageProps) {
   const state = useScreenState(() => new _DetailsPageState(props));
+  const colour = Utils.fetchLineColour(state.widget.index);
   return (
     <>
       <TitleBar
         title={state._getTitleText(false)}
         onBack={screenHistory.back}
-        titleClass="details-title"
-        titleStyle={{ '--line-colour': cssColour(Utils.fetchLineColour(state.widget.index)) }}
+        titleClass={'details-title details-title-chip-' + titleChip(colour)}
+        titleStyle={{ '--line-colour': cssColour(colour) }}
       />
       <div class="details-body">{state._getDescriptions()}</div>
     </>

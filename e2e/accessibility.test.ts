@@ -1,0 +1,148 @@
+// Screen readers and keyboards: automated checks of every screen in both looks, and a walk by keyboard alone.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { topPage, useE2E } from './harness';
+
+const { open, standin } = useE2E();
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const oxfordCircus = { latitude: 51.5152, longitude: -0.1419 };
+
+/**
+ * Colours the app must show as they are, whatever their contrast: the status texts of the line rows and of the
+ * details cards (red, amber, grey), the zone line's grey, the board's grey location and countdown and its
+ * orange due times, the ship's blue, and white on the blue title bar.
+ */
+const kNamedColours = [
+  '.home-status',
+  '.details-headline',
+  '.stations-zone',
+  '.arrivals-location',
+  '.arrivals-countdown',
+  '.arrivals-due',
+  '.bridge-ship',
+  '.titlebar',
+];
+
+interface Violation {
+  id: string;
+  impact: string;
+  targets: string[];
+}
+
+/** axe-core's serious and critical findings on the page, less contrast findings on the named colours. */
+async function violations(page: Page): Promise<Violation[]> {
+  const result = await page.evaluate(async (source) => {
+    if (!(window as unknown as { axe?: unknown }).axe) (0, eval)(source);
+    const axe = (window as unknown as { axe: { run: (context: unknown) => Promise<unknown> } }).axe;
+    return (await axe.run(document)) as {
+      violations: { id: string; impact: string; nodes: { target: string[]; html: string }[] }[];
+    };
+  }, axeSource);
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      targets: v.nodes
+        .filter((node) => v.id !== 'color-contrast' || !kNamedColours.some((s) => node.html.includes(s.slice(1))))
+        .map((node) => node.target.join(' ')),
+    }))
+    .filter((v) => v.targets.length > 0);
+}
+
+/** Waits until the top screen has stopped moving. */
+async function settled(page: Page): Promise<void> {
+  await expect.poll(() => topPage(page).evaluate((screen) => screen.getAnimations().length)).toBe(0);
+}
+
+describe.each(['android', 'ios'] as const)('accessibility on %s', (ua) => {
+  it('every screen and dialog passes the automated checks', async () => {
+    const { page } = await open({ ua, geolocation: oxfordCircus });
+    const checked: Record<string, Violation[]> = {};
+    await expect.poll(() => page.locator('.home-row').count()).toBeGreaterThan(10);
+    checked.home = await violations(page);
+
+    await page.locator('.home-row').nth(1).click();
+    await expect.poll(() => page.url()).toContain('/details/');
+    await settled(page);
+    checked.details = await violations(page);
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'Tower Bridge opening times' }).click();
+    await expect.poll(() => topPage(page).locator('.bridge-row').count()).toBeGreaterThan(1);
+    await settled(page);
+    checked.bridge = await violations(page);
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'Show tube stations' }).click();
+    await expect.poll(() => topPage(page).locator('.stations-row').count()).toBeGreaterThan(6);
+    await settled(page);
+    checked.stations = await violations(page);
+
+    await topPage(page).locator('.stations-row').first().click();
+    await expect.poll(() => topPage(page).locator('.arrivals-train').count()).toBeGreaterThan(0);
+    await settled(page);
+    checked.arrivals = await violations(page);
+
+    await topPage(page).getByRole('button', { name: 'Show info' }).click();
+    await expect.poll(() => page.locator('.alert').count()).toBe(1);
+    checked.info = await violations(page);
+
+    expect(checked).toEqual({ home: [], details: [], bridge: [], stations: [], arrivals: [], info: [] });
+  });
+
+  it('the failure dialog passes the automated checks', async () => {
+    standin().fault('line-status', { kind: 'status', status: 500 });
+    const { page } = await open({ ua });
+    await expect.poll(() => page.locator('.alert').count()).toBe(1);
+    expect(await violations(page)).toEqual([]);
+  });
+});
+
+/** Presses Tab until the focus is on an element that matches, within a bound. */
+async function tabTo(page: Page, selector: string): Promise<void> {
+  for (let presses = 0; presses < 40; presses++) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return;
+  }
+  throw new Error(`40 presses of Tab did not reach ${selector}`);
+}
+
+const focused = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
+
+describe('by keyboard alone', () => {
+  it.each(['android', 'ios'] as const)('on %s: home → details → back → stations → a board', async (ua) => {
+    const { page } = await open({ ua, geolocation: oxfordCircus });
+    await expect.poll(() => page.locator('.home-row').count()).toBeGreaterThan(10);
+
+    await tabTo(page, '.home-row');
+    expect(await focused(page)).toBe('Bakerloo, Good Service, details');
+    await page.keyboard.press('ArrowDown'); // rows are buttons: Tab moves between them, arrows scroll
+    await tabTo(page, '.home-row[aria-label^="Central"]');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.url()).toContain('/details/');
+    // The new screen is announced: the focus is on its title.
+    await expect.poll(() => focused(page)).toBe('Central Line');
+
+    await tabTo(page, '.titlebar-back');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.url()).not.toContain('/details/');
+    // Back where the user was.
+    await expect.poll(() => focused(page)).toMatch(/^Central, /);
+
+    await tabTo(page, '[title="Show tube stations"]');
+    await page.keyboard.press(' ');
+    await expect.poll(() => page.url()).toContain('/stations/');
+    await expect.poll(() => focused(page)).toBe('Tube Stations');
+    await tabTo(page, '.ui-checkbox-input');
+    await tabTo(page, '.stations-row');
+    expect(await focused(page)).toMatch(/^Oxford Circus, Zone 1, approx \d+ metres away$/);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.url()).toContain('/arrivals/');
+    await expect.poll(() => focused(page)).toBe('Oxford Circus');
+    await expect.poll(() => topPage(page).locator('.arrivals-train').count()).toBeGreaterThan(0);
+  });
+});
