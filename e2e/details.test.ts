@@ -127,7 +127,7 @@ describe('line details', () => {
     const { page, pageErrors, blocked } = await open({ ua: 'ios' });
     await expect.poll(() => homeRows(page).count()).toBe(lines.length);
 
-    // Position 9 has the black line colour.
+    // Metropolitan is at position 9 today; its colour is its own, not the black of that position.
     expect(lineAt('Metropolitan')).toBe(9);
     await homeRow(page, 'Metropolitan').click();
     await expect
@@ -142,7 +142,7 @@ describe('line details', () => {
       ]);
     expect(await titleLook(page)).toMatchObject({
       text: 'Metropolitan Line',
-      colour: black,
+      colour: 'rgb(142, 36, 170)',
       weight: '700',
       size: '24px',
     });

@@ -5,6 +5,7 @@ import type { Json } from '../common/tfl_api';
 function details(values: Partial<DetailsPageProps> = {}) {
   return new _DetailsPageState({
     name: 'Central',
+    id: 'central',
     index: 1,
     lineStatuses: [],
     statusSeverityDescription: 'Good Service',
@@ -110,6 +111,19 @@ describe('_getTextColour', () => {
     ['', red],
   ])('%j', (headline, colour) => {
     expect(details()._getTextColour(headline)).toBe(colour);
+  });
+});
+
+describe('title colour', () => {
+  it.each([
+    ['a known id, at any position', 'northern', 0, 0xff000000],
+    ['a line of today past the thirteenth row', 'windrush', 17, 0xffed1b00],
+    ['a line named before the table was', 'mildmay', 10, 0xff0077ad],
+    ['an id not known: its position', 'elizabeth', 9, 0xff000000],
+    ['an id not known past the table: white', 'tram', 13, 0xffffffff],
+    ['no id: its position', '', 1, 0xffef5350],
+  ])('%s', (_case, id, index, colour) => {
+    expect(details({ id, index })._getTitleColour()).toBe(colour);
   });
 });
 

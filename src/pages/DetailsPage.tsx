@@ -13,7 +13,9 @@ const kGoodService = 'Good Service';
 export interface DetailsPageProps {
   /** The line's display name. */
   name: string;
-  /** The line's position in the home screen's list; it chooses the title colour. */
+  /** The line's id, such as "bakerloo"; with the position it chooses the title colour. */
+  id: string;
+  /** The line's position in the home screen's list; it chooses the title colour when the id is not known. */
   index: number;
   /** The line's statuses as the home screen received them, in the service's order. */
   lineStatuses: Json[];
@@ -42,6 +44,11 @@ export class _DetailsPageState extends ScreenState {
     const name = this.widget.name;
     const title = name === 'DLR' || name === 'London Overground' ? name : name + ' Line';
     return fullStop ? title + '.' : title;
+  }
+
+  /** The title's colour: the line's own, the same as its square on the home screen. */
+  _getTitleColour(): number {
+    return Utils.lineColour(this.widget.id, this.widget.index);
   }
 
   /** All cards share one colour, chosen by the line's overall description, not by each status's own. */
@@ -101,8 +108,8 @@ export function DetailsPage(props: DetailsPageProps) {
   const platform = usePlatform();
   const state = useScreenState(() => new _DetailsPageState(props));
   const titleStyle = {
-    '--color': cssColour(Utils.fetchLineColour(state.widget.index)),
-    color: cssColour(Utils.fetchLineColour(state.widget.index)),
+    '--color': cssColour(state._getTitleColour()),
+    color: cssColour(state._getTitleColour()),
   } as CSSProperties;
   return (
     <IonPage>

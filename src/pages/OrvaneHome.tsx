@@ -16,6 +16,7 @@ import { Utils, cssColour, kLoading } from '../common/Utils';
 import { VirtualList } from '../common/VirtualList';
 import {
   jsonHeaders,
+  lineId,
   lineName,
   lineStatusPath,
   lineStatuses,
@@ -134,6 +135,11 @@ export class _OrvaneHomeState extends ScreenState {
     return lineStatuses(this._lineData?.[i])[this.getLowestSeverityIndex(i)];
   }
 
+  /** The colour of line i: by the line's id, by its position when the id is not known. */
+  lineColour(i: number): number {
+    return Utils.lineColour(lineId(this._lineData?.[i]), i);
+  }
+
   async _getTflMapUrl(): Promise<void> {
     const response = await this.platform.http.get(settings.makerServer + '/tflmapurl.txt');
     if (response.status !== 200 || !this.mounted) return;
@@ -179,6 +185,7 @@ export class _OrvaneHomeState extends ScreenState {
     const line = this._lineData?.[i];
     void this.pushScreen('details', {
       name: lineName(line),
+      id: lineId(line),
       index: i,
       lineStatuses: lineStatuses(line),
       statusSeverityDescription: statusSeverityDescription(lineStatuses(line)[h]) ?? '',
@@ -232,7 +239,7 @@ function _buildIcon(state: _OrvaneHomeState, i: number) {
 const HomeRow = memo(function HomeRow({ state, i }: { state: _OrvaneHomeState; i: number; line: Json }) {
   return (
     <div className="orvane-row home-row ion-activatable" onClick={() => state._handleListTap(i)}>
-      <div className="home-colour" style={{ background: cssColour(Utils.fetchLineColour(i)) }} />
+      <div className="home-colour" style={{ background: cssColour(state.lineColour(i)) }} />
       <div className="home-texts">
         <div className="home-name">{lineName(state._lineData?.[i])}</div>
         {_buildStatus(state, i)}
