@@ -23,10 +23,11 @@ export interface DetailsPageProps {
   statusSeverityDescription: string;
 }
 
-/** What one card shows: the headline above the reason. */
+/** What one card shows: the headline, in its colour, above the reason. */
 export interface ReasonText {
   headline: string;
   reason: string;
+  colour: number;
 }
 
 /**
@@ -56,20 +57,30 @@ export class _DetailsPageState extends ScreenState {
     return this.widget.statusSeverityDescription === kGoodService ? 0xfff5f5f5 : 0xffeeeeee;
   }
 
-  /** A status without a reason (absent or null) reads as good service; an empty reason is still a reason. */
+  /**
+   * A status without a reason (absent or null) reads as good service only when it is good service (or says
+   * nothing): a disruption reported without a reason shows its own description and no reason text, so that
+   * it is never passed off as good service. An empty reason is still a reason.
+   */
   _getReasonText(i: number): ReasonText {
     const status = asObject(this.widget.lineStatuses[i]);
     const reason = status?.reason;
+    const description = statusSeverityDescription(status);
+    const shown = (headline: string, reason: string) => ({
+      headline,
+      reason,
+      colour: this._getTextColour(headline),
+    });
     if (reason === undefined || reason === null) {
-      return {
-        headline: kGoodService,
-        reason: 'There are currently no reported problems on the ' + this._getTitleText(true),
-      };
+      if (description === undefined || description === kGoodService) {
+        return shown(
+          kGoodService,
+          'There are currently no reported problems on the ' + this._getTitleText(true),
+        );
+      }
+      return shown(description, '');
     }
-    return {
-      headline: statusSeverityDescription(status) ?? '',
-      reason: typeof reason === 'string' ? reason : '',
-    };
+    return shown(description ?? '', typeof reason === 'string' ? reason : '');
   }
 
   /** Black for good service, amber for minor delays, red for anything else. */
@@ -80,10 +91,10 @@ export class _DetailsPageState extends ScreenState {
   }
 
   _buildRow(i: number) {
-    const { headline, reason } = this._getReasonText(i);
+    const { headline, reason, colour } = this._getReasonText(i);
     return (
       <div className="details-card" style={{ background: cssColour(this._getCardColour()) }}>
-        <div className="details-headline" style={{ color: cssColour(this._getTextColour(headline)) }}>
+        <div className="details-headline" style={{ color: cssColour(colour) }}>
           {headline}
         </div>
         <div className="details-reason">{reason}</div>
