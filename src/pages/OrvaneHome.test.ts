@@ -201,6 +201,35 @@ describe('row severity rules', () => {
   });
 });
 
+describe('row arrow', () => {
+  it.each<[string, [number, string][], boolean]>([
+    ['good service alone: hidden', [[10, 'Good Service']], true],
+    [
+      'good service first, minor delays the headline: shown',
+      [
+        [10, 'Good Service'],
+        [9, 'Minor Delays'],
+      ],
+      false,
+    ],
+    [
+      'minor delays first, good service the headline: hidden',
+      [
+        [11, 'Minor Delays'],
+        [10, 'Good Service'],
+      ],
+      true,
+    ],
+    ['a disruption alone: shown', [[6, 'Severe Delays']], false],
+    ['no statuses: shown', [], false],
+  ])('%s', async (_case, statuses, hidden) => {
+    const { fake, state } = startHome();
+    fake.request(lineStatusUrl).respond(200, JSON.stringify([line('A', ...statuses)]));
+    await flush();
+    expect(state.arrowHidden(0)).toBe(hidden);
+  });
+});
+
 describe('row colours', () => {
   type Line = { id: string; name: string; modeName: string };
   const sample = (file: string): Line[] =>

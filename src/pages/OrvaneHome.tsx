@@ -135,6 +135,11 @@ export class _OrvaneHomeState extends ScreenState {
     return lineStatuses(this._lineData?.[i])[this.getLowestSeverityIndex(i)];
   }
 
+  /** Whether the arrow of row i is hidden: only when the line's headline status is good service. */
+  arrowHidden(i: number): boolean {
+    return statusSeverityDescription(this.headlineStatus(i)) === kGoodService;
+  }
+
   /** The colour of line i: by the line's id, by its position when the id is not known. */
   lineColour(i: number): number {
     return Utils.lineColour(lineId(this._lineData?.[i]), i);
@@ -228,10 +233,13 @@ function _buildStatusIcon(state: _OrvaneHomeState, i: number) {
 }
 
 function _buildIcon(state: _OrvaneHomeState, i: number) {
-  const first = lineStatuses(state._lineData?.[i])[0];
-  const hidden = statusSeverityDescription(first) === kGoodService;
   return (
-    <IonIcon icon={chevronForward} className="row-arrow" style={{ opacity: hidden ? 0 : 1 }} aria-hidden />
+    <IonIcon
+      icon={chevronForward}
+      className="row-arrow"
+      style={{ opacity: state.arrowHidden(i) ? 0 : 1 }}
+      aria-hidden
+    />
   );
 }
 
