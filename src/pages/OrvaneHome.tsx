@@ -12,6 +12,7 @@ import {
 import { chevronForward, map, train } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
+import { coordinateText } from '../common/coordinates';
 import { Utils, cssColour, kLoading } from '../common/Utils';
 import { VirtualList } from '../common/VirtualList';
 import {
@@ -163,7 +164,9 @@ export class _OrvaneHomeState extends ScreenState {
     try {
       const position = await this._location.getCurrentPosition();
       this._currentLocation = position;
-      this.platform.log('location: ' + position.latitude + ', ' + position.longitude);
+      this.platform.log(
+        'location: ' + coordinateText(position.latitude) + ', ' + coordinateText(position.longitude),
+      );
     } catch (error) {
       if (!(error instanceof PlatformError)) throw error;
       this.platform.log(nullLine);
