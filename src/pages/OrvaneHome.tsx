@@ -146,12 +146,16 @@ export class _OrvaneHomeState extends ScreenState {
     return Utils.lineColour(lineId(this._lineData?.[i]), i);
   }
 
+  /** The tube map's address; an answer that is not a plain web address fails like a fetch that failed. */
   async _getTflMapUrl(): Promise<void> {
     const response = await this.platform.http.get(settings.makerServer + '/tflmapurl.txt');
     if (response.status !== 200 || !this.mounted) return;
-    OrvaneHome.tflMapUrl = response.text.trim();
+    const address = response.text.trim();
+    if (!isMapAddress(address))
+      throw new Error('Not a tube map address: ' + JSON.stringify(address.slice(0, 80)));
+    OrvaneHome.tflMapUrl = address;
     this.platform.log('GOT TFL MAP URL ' + OrvaneHome.tflMapUrl);
-    if (OrvaneHome.tflMapUrl.length > 6) this.setState(() => (this._showMapButton = true));
+    this.setState(() => (this._showMapButton = true));
   }
 
   readonly _launchURL = async (): Promise<void> => {
@@ -199,6 +203,30 @@ export class _OrvaneHomeState extends ScreenState {
       statusSeverityDescription: statusSeverityDescription(lineStatuses(line)[h]) ?? '',
     });
   }
+}
+
+/** The longest tube map address the app takes; longer ones are not plausible and some phones refuse them. */
+export const kMaxMapAddressLength = 2048;
+
+/**
+ * Whether the maker's answer is an address the map action may open: http or https, with a host, no user
+ * name or password (which could pass the address off as another host's), and not overly long.
+ */
+export function isMapAddress(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  return (
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.hostname !== '' &&
+    url.username === '' &&
+    url.password === '' &&
+    text.length <= kMaxMapAddressLength &&
+    url.href.length <= kMaxMapAddressLength
+  );
 }
 
 /** Status text colour by the headline severity: red, but amber for 9 and grey for 10. */
