@@ -205,7 +205,7 @@ export class _OrvaneHomeState extends ScreenState {
   }
 }
 
-/** The longest tube map address the app takes; longer ones are not plausible and some phones refuse them. */
+/** The longest tube map address the app takes: a plausible address of a map is far shorter. */
 export const kMaxMapAddressLength = 2048;
 
 /**
@@ -264,13 +264,9 @@ function _buildStatusIcon(state: _OrvaneHomeState, i: number) {
 }
 
 function _buildIcon(state: _OrvaneHomeState, i: number) {
+  const hidden = state.arrowHidden(i);
   return (
-    <IonIcon
-      icon={chevronForward}
-      className="row-arrow"
-      style={{ opacity: state.arrowHidden(i) ? 0 : 1 }}
-      aria-hidden
-    />
+    <IonIcon icon={chevronForward} className="row-arrow" style={{ opacity: hidden ? 0 : 1 }} aria-hidden />
   );
 }
 
