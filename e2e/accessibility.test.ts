@@ -46,7 +46,9 @@ async function violations(page: Page): Promise<Violation[]> {
       id: v.id,
       impact: v.impact,
       targets: v.nodes
-        .filter((node) => v.id !== 'color-contrast' || !kNamedColours.some((s) => node.html.includes(s.slice(1))))
+        .filter(
+          (node) => v.id !== 'color-contrast' || !kNamedColours.some((s) => node.html.includes(s.slice(1))),
+        )
         .map((node) => node.target.join(' ')),
     }))
     .filter((v) => v.targets.length > 0);
@@ -111,7 +113,9 @@ async function tabTo(page: Page, selector: string): Promise<void> {
 }
 
 const focused = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
+  page.evaluate(
+    () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent,
+  );
 
 describe('by keyboard alone', () => {
   it.each(['android', 'ios'] as const)('on %s: home → details → back → stations → a board', async (ua) => {

@@ -127,7 +127,7 @@ describe('line details', () => {
     const { page, pageErrors, blocked } = await open({ ua: 'ios' });
     await expect.poll(() => homeRows(page).count()).toBe(lines.length);
 
-    // Position 9 has the black line colour.
+    // Metropolitan is at position 9 today; its colour is its own, not the black of that position.
     expect(lineAt('Metropolitan')).toBe(9);
     await homeRow(page, 'Metropolitan').click();
     await expect
@@ -142,7 +142,7 @@ describe('line details', () => {
       ]);
     expect(await titleLook(page)).toMatchObject({
       text: 'Metropolitan Line',
-      colour: black,
+      colour: 'rgb(142, 36, 170)',
       weight: '700',
       size: '24px',
     });
@@ -214,16 +214,14 @@ describe('tube map link', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('a javascript: address shows the action, but a press opens nothing and is reported as unhandled', async () => {
+  it('a javascript: address fails like a failed fetch: no map action, no log line, reported as unhandled', async () => {
     standin().fault('tflmapurl', { kind: 'body', body: 'javascript:alert(1)' });
     const { page, logs, pageErrors, opened } = await open();
-    await expect.poll(() => mapButton(page).count()).toBe(1);
-    expect(pageErrors).toEqual([]);
-    await mapButton(page).click();
+    await expect.poll(() => homeRows(page).count()).toBe(lines.length);
     await expect.poll(() => pageErrors.length).toBe(1);
-    expect(pageErrors[0].message).toContain('Refused to open');
-    expect(logs).toContain('Launching url javascript:alert(1)');
+    expect(pageErrors[0].message).toContain('Not a tube map address');
+    expect(await mapButton(page).count()).toBe(0);
+    expect(logs.filter((line) => line.startsWith('GOT TFL MAP URL'))).toEqual([]);
     expect(await opened()).toEqual([]);
-    expect(await page.evaluate(() => document.querySelectorAll('.home-row').length)).toBe(lines.length);
   });
 });

@@ -53,13 +53,13 @@ describe('home screen', () => {
     await page.locator('[data-key="tube-list"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => row(0).locator('.home-name').textContent()).not.toBe('Bakerloo');
     await expect.poll(() => page.locator(rows).last().locator('.home-name').textContent()).toBe('Windrush');
-    // Lines past the thirteenth have white squares.
+    // The last of today's 18 lines has its own colour, not the white of a row past the thirteenth.
     expect(
       await page
         .locator(rows)
         .last()
         .evaluate((el) => getComputedStyle(el.querySelector('.home-colour')!).backgroundColor),
-    ).toBe('rgb(255, 255, 255)');
+    ).toBe('rgb(237, 27, 0)');
 
     expect(pageErrors).toEqual([]);
     expect(blocked).toEqual([]);

@@ -1,9 +1,11 @@
-// The committed Android and iOS projects: name, id, permissions and their texts, orientations, icons.
-import { readFileSync } from 'node:fs';
+// The committed Android and iOS projects: name, id, permissions and their texts, orientations, icons, backups,
+// shared files and the devices they run on.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-const read = (path) => readFileSync(join(import.meta.dirname, '..', path));
+const projectPath = (path) => join(import.meta.dirname, '..', path);
+const read = (path) => readFileSync(projectPath(path));
 const text = (path) => read(path).toString('utf8');
 
 const appId = 'app.orvane.london';
@@ -51,6 +53,20 @@ describe('Android project', () => {
     expect(manifest).toContain(locationText);
   });
 
+  it('keeps nothing in backups: the app stores nothing worth restoring', () => {
+    const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+    expect(application).toContain('android:allowBackup="false"');
+  });
+
+  it('shares no files: no file provider and no file paths resource', () => {
+    expect(manifest).not.toContain('<provider');
+    expect(manifest).not.toContain('FileProvider');
+    const xml = 'android/app/src/main/res/xml';
+    const resources = existsSync(projectPath(xml)) ? readdirSync(projectPath(xml)) : [];
+    for (const file of resources) expect(text(`${xml}/${file}`)).not.toContain('external-path');
+    expect(resources).not.toContain('file_paths.xml');
+  });
+
   it('turns with the phone: no activity is held to one orientation', () => {
     expect(manifest).not.toContain('android:screenOrientation');
   });
@@ -90,6 +106,10 @@ describe('iOS project', () => {
 
   it('explains the position request', () => {
     expect(plistValue(plist, 'NSLocationWhenInUseUsageDescription')).toBe(locationText);
+  });
+
+  it('requires a 64-bit phone, as every iOS version it supports does', () => {
+    expect(plistValue(plist, 'UIRequiredDeviceCapabilities')).toEqual(['arm64']);
   });
 
   it('supports portrait and both landscape orientations', () => {

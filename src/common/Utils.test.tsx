@@ -27,6 +27,29 @@ describe('Utils.fetchLineColour', () => {
   it('gives white icons', () => expect(Utils.getIconColor()).toBe(0xffffffff));
 });
 
+describe('Utils.lineColour', () => {
+  it.each([
+    ['bakerloo', 5, 0xff8d6e63],
+    ['dlr', 0, 0xff26a69a],
+    ['northern', 12, 0xff000000],
+    ['waterloo-city', 17, 0xff80cbc4],
+    ['liberty', 8, 0xff5d6061],
+    ['windrush', 17, 0xffed1b00],
+  ])('a known id %j at position %i takes its own colour', (id, position, colour) => {
+    expect(Utils.lineColour(id, position)).toBe(colour);
+  });
+
+  it.each([
+    ['an id not known', 'elizabeth', 1, 0xffef5350],
+    ['an id not known, past the table', 'tram', 15, 0xffffffff],
+    ['no id', '', 9, 0xff000000],
+    ['another letter case', 'Bakerloo', 3, 0xff66bb6a],
+    ['a name that every object has', 'constructor', 2, 0xffffee58],
+  ])('%s keeps the colour of its position', (_case, id, position, colour) => {
+    expect(Utils.lineColour(id, position)).toBe(colour);
+  });
+});
+
 describe('cssColour', () => {
   it.each([
     [0xff8d6e63, '#8d6e63'],

@@ -9,6 +9,35 @@ const lineColours = [
   0xff000000, 0xff0d47a1, 0xff4fc3f7, 0xff80cbc4,
 ];
 
+/**
+ * Colours by line id. The 13 lines the positional table was made for keep the colour of the position each had
+ * then, so such an answer looks the same whichever way it is chosen; the six Overground lines named in late
+ * 2024 take TfL's own colours. Today's answer has 18 lines, so position alone would paint most lines wrong.
+ */
+const lineColoursById = new Map<string, number>([
+  ...[
+    'bakerloo',
+    'central',
+    'circle',
+    'district',
+    'dlr',
+    'hammersmith-city',
+    'jubilee',
+    'london-overground',
+    'metropolitan',
+    'northern',
+    'piccadilly',
+    'victoria',
+    'waterloo-city',
+  ].map((id, position): [string, number] => [id, lineColours[position]]),
+  ['liberty', 0xff5d6061],
+  ['lioness', 0xfffaa61a],
+  ['mildmay', 0xff0077ad],
+  ['suffragette', 0xff5bbd72],
+  ['weaver', 0xff823a62],
+  ['windrush', 0xffed1b00],
+]);
+
 /** A 0xAARRGGBB colour as CSS. */
 export function cssColour(argb: number): string {
   const alpha = Math.floor(argb / 0x1000000) & 0xff;
@@ -26,6 +55,11 @@ export class Utils {
     return Number.isInteger(index) && index >= 0 && index < lineColours.length
       ? lineColours[index]
       : 0xffffffff;
+  }
+
+  /** A line's colour by its id; a line whose id is not known takes the colour of its position. */
+  static lineColour(id: string, index: number): number {
+    return lineColoursById.get(id) ?? Utils.fetchLineColour(index);
   }
 
   /** The colour of the action icons in title bars. */

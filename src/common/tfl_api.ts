@@ -31,6 +31,11 @@ export function lineName(line: Json | undefined): string {
   return stringField(line, 'name') ?? '';
 }
 
+/** A line's id, such as "bakerloo"; "" when the line has none. */
+export function lineId(line: Json | undefined): string {
+  return stringField(line, 'id') ?? '';
+}
+
 /** A line's statuses, [] when it has none. */
 export function lineStatuses(line: Json | undefined): Json[] {
   const statuses = asObject(line)?.lineStatuses;

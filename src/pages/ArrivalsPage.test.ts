@@ -9,7 +9,6 @@ import {
   _ShowInfoDialog,
   arrivalSortKey,
   compareArrivals,
-  dartDouble,
   dueLabel,
   dueText,
 } from './ArrivalsPage';
@@ -480,22 +479,6 @@ describe('the app lifecycle', () => {
 });
 
 describe('the map and the information dialog', () => {
-  it.each([
-    [51, '51.0'],
-    [51.5, '51.5'],
-    [-0.1, '-0.1'],
-    [0, '0.0'],
-    [-0, '-0.0'],
-    [-3, '-3.0'],
-    [51.51625, '51.51625'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [1e-6, '0.000001'],
-    [1e-7, '1e-7'],
-    [-1.5e-7, '-1.5e-7'],
-    [123456789012345680000, '123456789012345680000.0'],
-    [1e21, '1e+21'],
-  ])('%s is written %s', (value, text) => expect(dartDouble(value)).toBe(text));
-
   it('hands the web map of the station to the phone and logs it', async () => {
     const { fake, state } = start({ ...station, latitude: 51, longitude: -0.1 });
     await state._launchURL();

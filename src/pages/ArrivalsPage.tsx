@@ -9,6 +9,7 @@ import { screenHistory } from '../screens';
 import { sprintf } from 'sprintf-js';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
+import { coordinateText } from '../common/coordinates';
 import { Utils, kLoading } from '../common/Utils';
 import { arrivalsPath, asObject, jsonHeaders, tflUrl, type Json, type JsonObject } from '../common/tfl_api';
 import { usePlatform, type Platform } from '../platform';
@@ -132,16 +133,6 @@ export function dueLabel(timeToStation: number): string {
 export function dueText(timeToStation: number): string {
   if (timeToStation < 10) return 'Due';
   return sprintf('%02i:%02i', Math.trunc(timeToStation / 60), timeToStation % 60);
-}
-
-/**
- * A double as its shortest round-trip text, whole numbers keeping one decimal (51 → "51.0"), exponent form
- * below 1e-6 and from 1e21 on (1e-7 → "1e-7", 1e21 → "1e+21").
- */
-export function dartDouble(value: number): string {
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return /^-?\d+$/.test(text) ? text + '.0' : text;
 }
 
 export interface ArrivalsPageProps {
@@ -399,7 +390,8 @@ export class _ArrivalsPageState extends ScreenState {
   /** The web map centred on the station; a launcher failure goes to the platform's report. */
   readonly _launchURL = async (): Promise<void> => {
     const { latitude, longitude } = this.widget;
-    const url = settings.mapsHost + '/maps/@' + dartDouble(latitude) + ',' + dartDouble(longitude) + ',17z';
+    const url =
+      settings.mapsHost + '/maps/@' + coordinateText(latitude) + ',' + coordinateText(longitude) + ',17z';
     this.platform.log('Launching url ' + url);
     await this.platform.launcher.openUrl(url);
   };

@@ -6,6 +6,7 @@ import type { Json } from '../common/tfl_api';
 function details(values: Partial<DetailsPageProps> = {}) {
   return new _DetailsPageState({
     name: 'Central',
+    id: 'central',
     index: 1,
     lineStatuses: [],
     statusSeverityDescription: 'Good Service',
@@ -33,57 +34,95 @@ describe('_getTitleText', () => {
 
 describe('_getReasonText', () => {
   const minor = { statusSeverity: 9, statusSeverityDescription: 'Minor Delays' };
-  it.each<[string, string, Json, { headline: string; reason: string }]>([
+  const good = { statusSeverity: 10, statusSeverityDescription: 'Good Service' };
+  const black = 0xff000000;
+  const amber = 0xffffb300;
+  it.each<[string, string, Json, { headline: string; reason: string; colour: number }]>([
     [
-      'no reason: good service whatever the own description',
+      'good service without a reason: the no-problems sentence',
       'Mildmay',
-      minor,
-      { headline: 'Good Service', reason: 'There are currently no reported problems on the Mildmay Line.' },
+      good,
+      {
+        headline: 'Good Service',
+        reason: 'There are currently no reported problems on the Mildmay Line.',
+        colour: black,
+      },
     ],
     [
       'a null reason is no reason',
       'DLR',
-      { ...minor, reason: null },
-      { headline: 'Good Service', reason: 'There are currently no reported problems on the DLR.' },
+      { ...good, reason: null },
+      {
+        headline: 'Good Service',
+        reason: 'There are currently no reported problems on the DLR.',
+        colour: black,
+      },
     ],
     [
       'London Overground gets no " Line" in the sentence',
       'London Overground',
-      { statusSeverity: 10, statusSeverityDescription: 'Good Service' },
+      good,
       {
         headline: 'Good Service',
         reason: 'There are currently no reported problems on the London Overground.',
+        colour: black,
       },
+    ],
+    [
+      'no description and no reason reads as good service',
+      'Circle',
+      { statusSeverity: 10 },
+      {
+        headline: 'Good Service',
+        reason: 'There are currently no reported problems on the Circle Line.',
+        colour: black,
+      },
+    ],
+    [
+      'minor delays without a reason: its own description in amber, no reason text',
+      'Central',
+      minor,
+      { headline: 'Minor Delays', reason: '', colour: amber },
+    ],
+    [
+      'a service closed without a reason: its own description in red, no reason text',
+      'Waterloo & City',
+      { statusSeverity: 20, statusSeverityDescription: 'Service Closed', reason: null },
+      { headline: 'Service Closed', reason: '', colour: red },
     ],
     [
       'an empty reason is a reason',
       'Central',
       { ...minor, reason: '' },
-      { headline: 'Minor Delays', reason: '' },
+      { headline: 'Minor Delays', reason: '', colour: amber },
     ],
     [
       'a reason is shown as received',
       'Central',
       { ...minor, reason: '  Central Line: delays\n' },
-      { headline: 'Minor Delays', reason: '  Central Line: delays\n' },
+      { headline: 'Minor Delays', reason: '  Central Line: delays\n', colour: amber },
     ],
     [
       'a reason without a description',
       'Central',
       { reason: 'Signal failure' },
-      { headline: '', reason: 'Signal failure' },
+      { headline: '', reason: 'Signal failure', colour: red },
     ],
     [
       'a reason that is not a text',
       'Central',
       { ...minor, reason: 42 },
-      { headline: 'Minor Delays', reason: '' },
+      { headline: 'Minor Delays', reason: '', colour: amber },
     ],
     [
       'a status that is not an object',
       'Circle',
       null,
-      { headline: 'Good Service', reason: 'There are currently no reported problems on the Circle Line.' },
+      {
+        headline: 'Good Service',
+        reason: 'There are currently no reported problems on the Circle Line.',
+        colour: black,
+      },
     ],
   ])('%s', (_case, name, status, expected) => {
     expect(details({ name, lineStatuses: [status] })._getReasonText(0)).toEqual(expected);
@@ -96,7 +135,7 @@ describe('_getReasonText', () => {
     ];
     const state = details({ lineStatuses });
     expect(state.widget.lineStatuses).toBe(lineStatuses);
-    expect(state._getReasonText(1)).toEqual({ headline: 'Part Suspended', reason: 'second' });
+    expect(state._getReasonText(1)).toEqual({ headline: 'Part Suspended', reason: 'second', colour: red });
   });
 });
 
@@ -111,6 +150,19 @@ describe('_getTextColour', () => {
     ['', red],
   ])('%j', (headline, colour) => {
     expect(details()._getTextColour(headline)).toBe(colour);
+  });
+});
+
+describe('title colour', () => {
+  it.each([
+    ['a known id, at any position', 'northern', 0, 0xff000000],
+    ['a line of today past the thirteenth row', 'windrush', 17, 0xffed1b00],
+    ['a line named before the table was', 'mildmay', 10, 0xff0077ad],
+    ['an id not known: its position', 'elizabeth', 9, 0xff000000],
+    ['an id not known past the table: white', 'tram', 13, 0xffffffff],
+    ['no id: its position', '', 1, 0xffef5350],
+  ])('%s', (_case, id, index, colour) => {
+    expect(details({ id, index })._getTitleColour()).toBe(colour);
   });
 });
 

@@ -11,7 +11,9 @@ const kGoodService = 'Good Service';
 export interface DetailsPageProps {
   /** The line's display name. */
   name: string;
-  /** The line's position in the home screen's list; it chooses the title colour. */
+  /** The line's id, such as "bakerloo"; with the position it chooses the title colour. */
+  id: string;
+  /** The line's position in the home screen's list; it chooses the title colour when the id is not known. */
   index: number;
   /** The line's statuses as the home screen received them, in the service's order. */
   lineStatuses: Json[];
@@ -19,10 +21,11 @@ export interface DetailsPageProps {
   statusSeverityDescription: string;
 }
 
-/** What one card shows: the headline above the reason. */
+/** What one card shows: the headline, in its colour, above the reason. */
 export interface ReasonText {
   headline: string;
   reason: string;
+  colour: number;
 }
 
 /**
@@ -42,25 +45,40 @@ export class _DetailsPageState extends ScreenState {
     return fullStop ? title + '.' : title;
   }
 
+  /** The title's colour: the line's own, the same as its square on the home screen. */
+  _getTitleColour(): number {
+    return Utils.lineColour(this.widget.id, this.widget.index);
+  }
+
   /** All cards share one colour, chosen by the line's overall description, not by each status's own. */
   _getCardColour(): number {
     return this.widget.statusSeverityDescription === kGoodService ? 0xfff5f5f5 : 0xffeeeeee;
   }
 
-  /** A status without a reason (absent or null) reads as good service; an empty reason is still a reason. */
+  /**
+   * A status without a reason (absent or null) reads as good service only when it is good service (or says
+   * nothing): a disruption reported without a reason shows its own description and no reason text, so that
+   * it is never passed off as good service. An empty reason is still a reason.
+   */
   _getReasonText(i: number): ReasonText {
     const status = asObject(this.widget.lineStatuses[i]);
     const reason = status?.reason;
+    const description = statusSeverityDescription(status);
+    const shown = (headline: string, reason: string) => ({
+      headline,
+      reason,
+      colour: this._getTextColour(headline),
+    });
     if (reason === undefined || reason === null) {
-      return {
-        headline: kGoodService,
-        reason: 'There are currently no reported problems on the ' + this._getTitleText(true),
-      };
+      if (description === undefined || description === kGoodService) {
+        return shown(
+          kGoodService,
+          'There are currently no reported problems on the ' + this._getTitleText(true),
+        );
+      }
+      return shown(description, '');
     }
-    return {
-      headline: statusSeverityDescription(status) ?? '',
-      reason: typeof reason === 'string' ? reason : '',
-    };
+    return shown(description ?? '', typeof reason === 'string' ? reason : '');
   }
 
   /** Black for good service, amber for minor delays, red for anything else. */
@@ -71,13 +89,10 @@ export class _DetailsPageState extends ScreenState {
   }
 
   _buildRow(i: number) {
-    const { headline, reason } = this._getReasonText(i);
+    const { headline, reason, colour } = this._getReasonText(i);
     return (
       <div class="details-card" style={{ '--card-colour': cssColour(this._getCardColour()) }}>
-        <div
-          class="details-headline"
-          style={{ '--headline-colour': cssColour(this._getTextColour(headline)) }}
-        >
+        <div class="details-headline" style={{ '--headline-colour': cssColour(colour) }}>
           {headline}
         </div>
         <div class="details-reason">{reason}</div>
@@ -128,7 +143,7 @@ export function titleChip(colour: number): 'none' | 'light' | 'dark' {
 
 export function DetailsPage(props: DetailsPageProps) {
   const state = useScreenState(() => new _DetailsPageState(props));
-  const colour = Utils.fetchLineColour(state.widget.index);
+  const colour = state._getTitleColour();
   return (
     <>
       <TitleBar

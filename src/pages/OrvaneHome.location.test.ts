@@ -37,7 +37,7 @@ describe('start-up position', () => {
     expect(state._currentLocation).toEqual({ latitude: 51.50301, longitude: -0.28042 });
   });
 
-  it('a position at once: exactly one request, its line written as JavaScript prints the numbers', async () => {
+  it('a position at once: exactly one request, its line written as the map address writes coordinates', async () => {
     const { fake, state, rebuilds } = startHome();
     fake.positionRequests[0].succeed({ latitude: 51.5, longitude: -1e-7 });
     await flush();
@@ -45,6 +45,17 @@ describe('start-up position', () => {
     expect(locationLines(fake)).toEqual(['location: 51.5, -1e-7']);
     expect(state._currentLocation).toEqual({ latitude: 51.5, longitude: -1e-7 });
     expect(rebuilds).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ latitude: 51, longitude: 0 }, 'location: 51.0, 0.0'],
+    [{ latitude: 52, longitude: -1 }, 'location: 52.0, -1.0'],
+    [{ latitude: 51.5152, longitude: -0 }, 'location: 51.5152, -0.0'],
+  ])('whole degrees keep one decimal: %o', async (position, logLine) => {
+    const { fake } = startHome();
+    fake.positionRequests[0].succeed(position);
+    await flush();
+    expect(locationLines(fake)).toEqual([logLine]);
   });
 
   it.each([

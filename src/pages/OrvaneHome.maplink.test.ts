@@ -43,21 +43,61 @@ describe('_getTflMapUrl', () => {
     expect(request.headers).toBeUndefined();
   });
 
-  it.each([
-    ['an address with a final line break', `${mapAddress}\n`, mapAddress, true],
-    ['white space on both sides', ` \t${mapAddress}\r\n\n`, mapAddress, true],
-    ['exactly 6 characters after trimming', ' abcdef\n', 'abcdef', false],
-    ['7 characters', 'abcdefg', 'abcdefg', true],
-    ['an empty body', '', '', false],
-  ])('a 200 with %s', async (_case, body, address, shown) => {
+  /** Answers a watched second fetch (the start-up one stays unanswered) and says how it ended. */
+  async function mapFetch(status: number, body: string) {
     const { fake, state, rebuilds } = startHome();
-    fake.request('tflmapurl').respond(200, body);
-    await flush();
-    // A short body still replaces the address; only the map action stays hidden.
+    const fetch = state._getTflMapUrl();
+    fake.requests.filter((r) => r.url.endsWith('/tflmapurl.txt'))[1].respond(status, body);
+    const outcome = await fetch.then(
+      () => 'resolved',
+      (error: unknown) => error,
+    );
+    return { fake, state, rebuilds, outcome };
+  }
+
+  const longAddress = (length: number) => {
+    const start = 'https://maps.example.test/';
+    return start + 'a'.repeat(length - start.length);
+  };
+
+  it.each([
+    ['an address with a final line break', `${mapAddress}\n`, mapAddress],
+    ['white space on both sides', ` \t${mapAddress}\r\n\n`, mapAddress],
+    ['an http address with a port', 'http://127.0.0.1:4310/standard-tube-map.pdf', undefined],
+    ['a scheme and host in capitals', 'HTTPS://MAPS.EXAMPLE.TEST/tube.pdf', undefined],
+    ['an address of 2,048 characters', longAddress(2048), undefined],
+  ])('a 200 with %s shows the map action', async (_case, body, address = body) => {
+    const { fake, state, rebuilds, outcome } = await mapFetch(200, body);
+    expect(outcome).toBe('resolved');
     expect(OrvaneHome.tflMapUrl).toBe(address);
     expect(fake.logLines).toEqual(['GOT TFL MAP URL ' + address]);
-    expect(state._showMapButton).toBe(shown);
-    expect(rebuilds).toHaveBeenCalledTimes(shown ? 1 : 0);
+    expect(state._showMapButton).toBe(true);
+    expect(rebuilds).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['6 characters', ' abcdef\n'],
+    ['7 characters that are no address', 'abcdefg'],
+    ['an address without a scheme', 'maps.example.test/tube.pdf'],
+    ['a path alone', '/tube.pdf'],
+    ['a scheme without a host', 'https://'],
+    ['a javascript: address', 'javascript:alert(1)'],
+    ['a file address', 'file:///etc/passwd'],
+    ['an ftp address', 'ftp://maps.example.test/tube.pdf'],
+    ['an address with a user name', 'https://tfl.gov.uk@maps.example.test/tube.pdf'],
+    ['an address with a user name and password', 'https://user:secret@maps.example.test/tube.pdf'],
+    ['an address with a password alone', 'https://:secret@maps.example.test/tube.pdf'],
+    ['an address of 2,049 characters', longAddress(2049)],
+  ])('a 200 with %s fails like a failed fetch: no action, no log line, no change', async (_case, body) => {
+    const { fake, state, rebuilds, outcome } = await mapFetch(200, body);
+    // Left to the platform's report of unhandled failures, as a failed fetch of the address is.
+    expect(outcome).toBeInstanceOf(Error);
+    expect(OrvaneHome.tflMapUrl).toBe(initialMapUrl);
+    expect(fake.logLines).toEqual([]);
+    expect(state._showMapButton).toBe(false);
+    expect(rebuilds).not.toHaveBeenCalled();
+    expect(fake.alerts).toEqual([]);
   });
 
   it.each([404, 500, 204])('a %i changes nothing and logs nothing', async (status) => {
@@ -118,15 +158,13 @@ describe('_launchURL', () => {
     expect(fake.openedUrls).toEqual(['https://later.example.test/map.pdf']);
   });
 
-  it('a javascript: address is refused by the launcher: the press rejects and nothing is opened', async () => {
+  it('the launcher keeps its own check: a javascript: address is refused and nothing is opened', async () => {
     const open = vi.fn();
     vi.stubGlobal('window', { open });
     const fake = new FakePlatform();
     fake.launcher = createUrlLauncher(false);
     const { state } = startHome(fake);
-    fake.request('tflmapurl').respond(200, 'javascript:alert(1)\n');
-    await flush();
-    expect(state._showMapButton).toBe(true);
+    OrvaneHome.tflMapUrl = 'javascript:alert(1)';
     await expect(state._launchURL()).rejects.toBeInstanceOf(RefusedAddressError);
     expect(fake.logLines).toContain('Launching url javascript:alert(1)');
     expect(open).not.toHaveBeenCalled();

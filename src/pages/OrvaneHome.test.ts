@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _OrvaneHomeState, kFetchFailed, severityColour, severityFace } from './OrvaneHome';
 import { FakePlatform, flush } from '../test/fakePlatform';
 import { startHome } from '../test/home';
+import { Utils } from '../common/Utils';
+import { _DetailsPageState, type DetailsPageProps } from './DetailsPage';
 
 const lineStatusUrl = '/line/mode/tube,overground,dlr/status';
 
@@ -198,6 +201,100 @@ describe('row severity rules', () => {
   });
 });
 
+describe('row arrow', () => {
+  it.each<[string, [number, string][], boolean]>([
+    ['good service alone: hidden', [[10, 'Good Service']], true],
+    [
+      'good service first, minor delays the headline: shown',
+      [
+        [10, 'Good Service'],
+        [9, 'Minor Delays'],
+      ],
+      false,
+    ],
+    [
+      'minor delays first, good service the headline: hidden',
+      [
+        [11, 'Minor Delays'],
+        [10, 'Good Service'],
+      ],
+      true,
+    ],
+    ['a disruption alone: shown', [[6, 'Severe Delays']], false],
+    ['no statuses: shown', [], false],
+  ])('%s', async (_case, statuses, hidden) => {
+    const { fake, state } = startHome();
+    fake.request(lineStatusUrl).respond(200, JSON.stringify([line('A', ...statuses)]));
+    await flush();
+    expect(state.arrowHidden(0)).toBe(hidden);
+  });
+});
+
+describe('row colours', () => {
+  type Line = { id: string; name: string; modeName: string };
+  const sample = (file: string): Line[] =>
+    JSON.parse(readFileSync(new URL(`../../standin/samples/${file}`, import.meta.url), 'utf8')) as Line[];
+  const thirteenLines = sample('2018-04-12-13-lines-overground-suspended.json');
+  // Today's answer: the stand-in's 2026 recording, narrowed to the three modes the app asks for.
+  const todaysLines = sample('2026-11-26-20-lines-strike-trimmed.json').filter((line) =>
+    ['tube', 'overground', 'dlr'].includes(line.modeName),
+  );
+  const todaysColours = {
+    Bakerloo: 0xff8d6e63,
+    Central: 0xffef5350,
+    Circle: 0xffffee58,
+    District: 0xff66bb6a,
+    DLR: 0xff26a69a,
+    'Hammersmith & City': 0xfff48fb1,
+    Jubilee: 0xffbdbdbd,
+    Liberty: 0xff5d6061,
+    Lioness: 0xfffaa61a,
+    Metropolitan: 0xff8e24aa,
+    Mildmay: 0xff0077ad,
+    Northern: 0xff000000,
+    Piccadilly: 0xff0d47a1,
+    Suffragette: 0xff5bbd72,
+    Victoria: 0xff4fc3f7,
+    'Waterloo & City': 0xff80cbc4,
+    Weaver: 0xff823a62,
+    Windrush: 0xffed1b00,
+  };
+
+  async function coloursOf(lines: Line[]) {
+    const { fake, state } = startHome();
+    fake.request(lineStatusUrl).respond(200, JSON.stringify(lines));
+    await flush();
+    return lines.map((line, i) => [line.name, state.lineColour(i)] as const);
+  }
+
+  it('the 13-line answer looks as it did: each line has the colour of its position', async () => {
+    expect(thirteenLines).toHaveLength(13);
+    const colours = await coloursOf(thirteenLines);
+    expect(colours.map(([, colour]) => colour)).toEqual(
+      thirteenLines.map((_, i) => Utils.fetchLineColour(i)),
+    );
+  });
+
+  it("today's 18 lines each have their own colour, none white", async () => {
+    expect(todaysLines).toHaveLength(18);
+    expect(Object.fromEntries(await coloursOf(todaysLines))).toEqual(todaysColours);
+    expect(new Set(Object.values(todaysColours)).size).toBe(18);
+  });
+
+  it('colours move with the lines when the answer comes in another order', async () => {
+    const reordered = [...todaysLines].reverse();
+    expect(Object.fromEntries(await coloursOf(reordered))).toEqual(todaysColours);
+  });
+
+  it('a line without an id keeps the colour of its position', async () => {
+    const colours = await coloursOf([
+      { name: 'A', modeName: 'tube' },
+      { id: 'no-such-line', name: 'B', modeName: 'tube' },
+    ] as Line[]);
+    expect(colours.map(([, colour]) => colour)).toEqual([0xff8d6e63, 0xffef5350]);
+  });
+});
+
 describe('the row tap', () => {
   it('pushes the details screen with the array as received and the headline description', async () => {
     const { fake, state, push } = startHome();
@@ -213,6 +310,7 @@ describe('the row tap', () => {
       'details',
       {
         name: 'Central',
+        id: '',
         index: 1,
         lineStatuses: (state._lineData![1] as { lineStatuses: unknown }).lineStatuses,
         statusSeverityDescription: 'Minor Delays',
@@ -221,6 +319,18 @@ describe('the row tap', () => {
     );
     const pushed = push.mock.calls[0] as unknown as [string, { lineStatuses: unknown }];
     expect(pushed[1].lineStatuses).toBe((state._lineData![1] as { lineStatuses: unknown }).lineStatuses);
+  });
+
+  it("hands the line's id to the details screen, whose title then has the line's own colour", async () => {
+    const { fake, state, push } = startHome();
+    const lines = [line('Central', [10, 'Good Service']), { id: 'windrush', ...line('Windrush', [10, 'x']) }];
+    fake.request(lineStatusUrl).respond(200, JSON.stringify(lines));
+    await flush();
+    state._handleListTap(1);
+    const [, values] = push.mock.calls[0] as unknown as [string, DetailsPageProps];
+    expect(values).toMatchObject({ id: 'windrush', index: 1 });
+    expect(new _DetailsPageState(values)._getTitleColour()).toBe(state.lineColour(1));
+    expect(state.lineColour(1)).toBe(0xffed1b00);
   });
 
   it('the Tower Bridge button pushes its screen with its title', async () => {

@@ -5,10 +5,12 @@ import { List } from '../ui/List';
 import { PullToRefresh, type RefreshHandle } from '../ui/PullToRefresh';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
+import { coordinateText } from '../common/coordinates';
 import './OrvaneHome.css';
 import { Utils, cssColour, kLoading } from '../common/Utils';
 import {
   jsonHeaders,
+  lineId,
   lineName,
   lineStatusPath,
   lineStatuses,
@@ -125,12 +127,26 @@ export class _OrvaneHomeState extends ScreenState {
     return lineStatuses(this._lineData?.[i])[this.getLowestSeverityIndex(i)];
   }
 
+  /** Whether the arrow of row i is hidden: only when the line's headline status is good service. */
+  arrowHidden(i: number): boolean {
+    return statusSeverityDescription(this.headlineStatus(i)) === kGoodService;
+  }
+
+  /** The colour of line i: by the line's id, by its position when the id is not known. */
+  lineColour(i: number): number {
+    return Utils.lineColour(lineId(this._lineData?.[i]), i);
+  }
+
+  /** The tube map's address; an answer that is not a plain web address fails like a fetch that failed. */
   async _getTflMapUrl(): Promise<void> {
     const response = await this.platform.http.get(settings.makerServer + '/tflmapurl.txt');
     if (response.status !== 200 || !this.mounted) return;
-    OrvaneHome.tflMapUrl = response.text.trim();
+    const address = response.text.trim();
+    if (!isMapAddress(address))
+      throw new Error('Not a tube map address: ' + JSON.stringify(address.slice(0, 80)));
+    OrvaneHome.tflMapUrl = address;
     this.platform.log('GOT TFL MAP URL ' + OrvaneHome.tflMapUrl);
-    if (OrvaneHome.tflMapUrl.length > 6) this.setState(() => (this._showMapButton = true));
+    this.setState(() => (this._showMapButton = true));
   }
 
   readonly _launchURL = async (): Promise<void> => {
@@ -143,7 +159,9 @@ export class _OrvaneHomeState extends ScreenState {
     try {
       const position = await this._location.getCurrentPosition();
       this._currentLocation = position;
-      this.platform.log('location: ' + position.latitude + ', ' + position.longitude);
+      this.platform.log(
+        'location: ' + coordinateText(position.latitude) + ', ' + coordinateText(position.longitude),
+      );
     } catch (error) {
       if (!(error instanceof PlatformError)) throw error;
       this.platform.log(nullLine);
@@ -172,6 +190,7 @@ export class _OrvaneHomeState extends ScreenState {
       'details',
       {
         name: lineName(line),
+        id: lineId(line),
         index: i,
         lineStatuses: lineStatuses(line),
         statusSeverityDescription: statusSeverityDescription(lineStatuses(line)[h]) ?? '',
@@ -179,6 +198,30 @@ export class _OrvaneHomeState extends ScreenState {
       { single: true },
     );
   }
+}
+
+/** The longest tube map address the app takes: a plausible address of a map is far shorter. */
+export const kMaxMapAddressLength = 2048;
+
+/**
+ * Whether the maker's answer is an address the map action may open: http or https, with a host, no user
+ * name or password (which could pass the address off as another host's), and not overly long.
+ */
+export function isMapAddress(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  return (
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.hostname !== '' &&
+    url.username === '' &&
+    url.password === '' &&
+    text.length <= kMaxMapAddressLength &&
+    url.href.length <= kMaxMapAddressLength
+  );
 }
 
 /** Status text colour by the headline severity: red, but amber for 9 and grey for 10. */
@@ -225,8 +268,7 @@ function _buildStatusIcon(state: _OrvaneHomeState, i: number) {
 }
 
 function _buildIcon(state: _OrvaneHomeState, i: number) {
-  const first = lineStatuses(state._lineData?.[i])[0];
-  const hidden = statusSeverityDescription(first) === kGoodService;
+  const hidden = state.arrowHidden(i);
   return <Icon name="chevronForward" class={'row-arrow' + (hidden ? ' row-arrow-hidden' : '')} />;
 }
 
@@ -247,7 +289,7 @@ function _buildRow(state: _OrvaneHomeState, i: number) {
       <div
         class="home-colour"
         aria-hidden="true"
-        style={{ '--line-colour': cssColour(Utils.fetchLineColour(i)) }}
+        style={{ '--line-colour': cssColour(state.lineColour(i)) }}
       />
       <div class="home-texts">
         <div class="home-name">{lineName(state._lineData?.[i])}</div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { charsetOf, decodeBody } from './charset';
+import { charsetOf, decodeBody, isJsonType } from './charset';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
@@ -16,6 +16,19 @@ describe('charsetOf', () => {
   });
 });
 
+describe('isJsonType', () => {
+  it.each([
+    ['application/json', true],
+    ['application/json;charset=utf-8', true],
+    [' APPLICATION/GEO+JSON ', true],
+    ['application/jsonp', false],
+    ['application/json-seq', false],
+    ['text/plain', false],
+    ['+json', false],
+    [null, false],
+  ])('%j: %s', (contentType, json) => expect(isJsonType(contentType)).toBe(json));
+});
+
 describe('decodeBody', () => {
   it('reads a body without a charset as Latin-1, byte for byte', () => {
     // 0x80 is the euro sign in windows-1252, which TextDecoder uses for "iso-8859-1"; Latin-1 keeps U+0080.
@@ -25,11 +38,63 @@ describe('decodeBody', () => {
   });
 
   it.each([
-    'text/plain; charset=ISO-8859-1',
-    'text/plain; charset=latin1',
-    'text/plain; charset=x-unknown-8',
-  ])('reads %s as true Latin-1', (contentType) => {
-    expect(decodeBody(bytes(0xe9, 0x80), contentType)).toBe('\u00e9\u0080');
+    'ISO-8859-1',
+    'iso-8859-1',
+    'ISO_8859-1:1987',
+    'iso-ir-100',
+    'ISO_8859-1',
+    'latin1',
+    'l1',
+    'IBM819',
+    'CP819',
+    'csISOLatin1',
+    'iso8859-1',
+    'x-unknown-8',
+  ])('reads charset=%s as true Latin-1', (charset) => {
+    expect(decodeBody(bytes(0xe9, 0x80), `text/plain; charset=${charset}`)).toBe('\u00e9\u0080');
+  });
+
+  it('reads windows-1252 as what it names', () => {
+    expect(decodeBody(bytes(0xe9, 0x80), 'text/plain; charset=windows-1252')).toBe('é€');
+  });
+
+  it.each(['us-ascii', 'US-ASCII', 'ascii', 'ANSI_X3.4-1968', 'iso646-us', 'csASCII'])(
+    'reads charset=%s as seven-bit ASCII, and throws on a byte above 0x7F',
+    (charset) => {
+      const contentType = `text/plain; charset=${charset}`;
+      expect(decodeBody(bytes(0x61, 0x7f), contentType)).toBe('a\u007f');
+      expect(() => decodeBody(bytes(0x61, 0x80), contentType)).toThrow();
+      expect(() => decodeBody(bytes(0xff), contentType)).toThrow();
+    },
+  );
+
+  describe('JSON without a charset', () => {
+    const utf8 = new TextEncoder().encode('["Café €"]');
+    it.each([
+      'application/json',
+      'Application/JSON',
+      'application/json; foo=bar',
+      'application/vnd.api+json',
+      'application/problem+json',
+    ])('%s: valid UTF-8 is read as UTF-8', (contentType) => {
+      expect(decodeBody(utf8, contentType)).toBe('["Café €"]');
+    });
+
+    it('bytes that are not valid UTF-8 are read as Latin-1', () => {
+      expect(decodeBody(bytes(0x22, 0x63, 0xe9, 0x80, 0x22), 'application/json')).toBe('"c\u00e9\u0080"');
+    });
+
+    it.each(['text/plain', 'text/json', 'application/jsonp', null])(
+      '%s is no JSON type: the same bytes are read as Latin-1',
+      (contentType) => {
+        expect(decodeBody(new TextEncoder().encode('é'), contentType)).toBe('\u00c3\u00a9');
+      },
+    );
+
+    it('a charset it names still decides', () => {
+      expect(decodeBody(bytes(0xe9), 'application/json; charset=iso-8859-1')).toBe('\u00e9');
+      expect(() => decodeBody(bytes(0xe9), 'application/json; charset=utf-8')).toThrow();
+    });
   });
 
   it.each(['application/json; charset=utf-8', 'application/json; charset="UTF-8"'])(
