@@ -111,7 +111,7 @@ describe('arrivals screen', () => {
     const fab = screen.locator('.ui-fab');
     expect(await fab.evaluate((e) => getComputedStyle(e).opacity)).toBe('0.55');
     const infoIcon = screen.locator('[title="Show info"] .ui-icon');
-    expect(await infoIcon.evaluate((e) => getComputedStyle(e).fontSize)).toBe('36px');
+    expect(await infoIcon.evaluate((e) => getComputedStyle(e).width)).toBe('36px');
 
     // The countdown, one second at a time, and the refresh one second after it reaches 0.
     const requestsBefore = arrivalsRequests();

@@ -46,7 +46,7 @@ describe('Tower Bridge screen', () => {
       }
     ).openings;
     const first = lifts[0];
-    expect(await rows.first().locator('span').allTextContents()).toEqual([
+    expect(await rows.first().locator('.bridge-when-texts > span').allTextContents()).toEqual([
       '  ' + first.time,
       ',  ' + first.day,
       ' ' + first.date,
