@@ -8,7 +8,8 @@ import { createUrlLauncher, type UrlLauncher } from './platform/launcher';
 import { debugLog } from './platform/log';
 import { OrvaneHome, _OrvaneHomeState } from './pages/OrvaneHome';
 import { cssColour } from './common/Utils';
-import { Screens, screenHistory } from './screens';
+import { Screens } from './screens';
+import { screenHistory } from './navigation/history';
 import { lookFor, setLook } from './ui/look';
 import { installRipple } from './ui/Ripple';
 

@@ -5,7 +5,7 @@ import { Icon } from '../ui/Icon';
 import { List } from '../ui/List';
 import { PullToRefresh, type RefreshHandle } from '../ui/PullToRefresh';
 import { TitleBar, TitleBarButton } from '../ui/TitleBar';
-import { screenHistory } from '../screens';
+import { screenHistory } from '../navigation/history';
 import { sprintf } from 'sprintf-js';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';

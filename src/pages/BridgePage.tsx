@@ -4,7 +4,7 @@ import { Icon } from '../ui/Icon';
 import { List } from '../ui/List';
 import { PullToRefresh, type RefreshHandle } from '../ui/PullToRefresh';
 import { TitleBar } from '../ui/TitleBar';
-import { screenHistory } from '../screens';
+import { screenHistory } from '../navigation/history';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
 import { Utils, kLoading } from '../common/Utils';

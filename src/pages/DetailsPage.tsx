@@ -2,7 +2,7 @@ import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Utils, cssColour } from '../common/Utils';
 import { List } from '../ui/List';
 import { TitleBar } from '../ui/TitleBar';
-import { screenHistory } from '../screens';
+import { screenHistory } from '../navigation/history';
 import { asObject, statusSeverityDescription, type Json } from '../common/tfl_api';
 import './DetailsPage.css';
 

@@ -21,7 +21,7 @@ import {
 } from '../common/tfl_api';
 import { PlatformError, usePlatform, type Platform, type Position } from '../platform';
 import type { LocationService } from '../platform/location';
-import { preloadScreen, screenHistory, type PushScreen } from '../screens';
+import { screenHistory, type PushScreen } from '../navigation/history';
 import { settings } from '../settings';
 
 export const kFetchFailed = "Fetch 'Orvane' failed. Please try again later.";
@@ -325,7 +325,7 @@ function _buildAppBar(state: _OrvaneHomeState) {
           label="Show tube stations"
           onClick={() => {
             // The stations screen's code loads while the position is being found.
-            preloadScreen('stations');
+            screenHistory.preload('stations');
             void state._showStations();
           }}
         >

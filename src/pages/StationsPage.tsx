@@ -8,7 +8,7 @@ import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Utils, kLoading } from '../common/Utils';
 import { asObject, type Json } from '../common/tfl_api';
 import { usePlatform, type Platform, type Position } from '../platform';
-import { screenHistory, type PushScreen } from '../screens';
+import { screenHistory, type PushScreen } from '../navigation/history';
 import './StationsPage.css';
 
 const images = import.meta.env.BASE_URL + 'images/';
