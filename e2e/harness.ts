@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { startStandin, type Standin } from '../standin/server.mjs';
-import { userAgents } from './userAgents';
+import { userAgents } from './userAgents.mjs';
 
 export const appUrl = 'http://127.0.0.1:4311';
 export const standinPort = 4310;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { detectPlatform } from './platform';
-import { userAgents } from '../../e2e/userAgents';
+import { userAgents } from '../../e2e/userAgents.mjs';
 
 describe('detectPlatform', () => {
   it.each([

@@ -1,4 +1,4 @@
-// The user agents the tests emulate phones and a desktop browser with.
+// The user agents the tests and the screenshot script emulate phones and a desktop browser with.
 export const userAgents = {
   android:
     'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',

@@ -1,0 +1,5 @@
+export const userAgents: {
+  android: string;
+  ios: string;
+  desktop: string;
+};
