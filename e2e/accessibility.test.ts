@@ -33,25 +33,35 @@ interface Violation {
 
 /** axe-core's serious and critical findings on the page, less contrast findings on the named colours. */
 async function violations(page: Page): Promise<Violation[]> {
-  const result = await page.evaluate(async (source) => {
-    if (!(window as unknown as { axe?: unknown }).axe) (0, eval)(source);
-    const axe = (window as unknown as { axe: { run: (context: unknown) => Promise<unknown> } }).axe;
-    return (await axe.run(document)) as {
-      violations: { id: string; impact: string; nodes: { target: string[]; html: string }[] }[];
-    };
-  }, axeSource);
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      targets: v.nodes
-        .filter(
-          (node) => v.id !== 'color-contrast' || !kNamedColours.some((s) => node.html.includes(s.slice(1))),
-        )
-        .map((node) => node.target.join(' ')),
-    }))
-    .filter((v) => v.targets.length > 0);
+  return page.evaluate(
+    async ({ source, named }) => {
+      if (!(window as unknown as { axe?: unknown }).axe) (0, eval)(source);
+      const axe = (window as unknown as { axe: { run: (context: unknown) => Promise<unknown> } }).axe;
+      const result = (await axe.run(document)) as {
+        violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
+      };
+      const isNamedColour = (target: string) =>
+        document.querySelector(target)?.closest(named.join(',')) != null;
+      return result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => ({
+          id: v.id,
+          impact: v.impact,
+          targets: v.nodes
+            .map((node) => node.target.join(' '))
+            .filter((target) => v.id !== 'color-contrast' || !isNamedColour(target)),
+        }))
+        .filter((v) => v.targets.length > 0);
+    },
+    { source: axeSource, named: kNamedColours },
+  );
+}
+
+/** Waits until the dialog has faded in. */
+async function dialogShown(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.locator('.alert-wrapper').evaluate((frame) => frame.getAnimations().length))
+    .toBe(0);
 }
 
 /** Waits until the top screen has stopped moving. */
@@ -90,6 +100,7 @@ describe.each(['android', 'ios'] as const)('accessibility on %s', (ua) => {
 
     await topPage(page).getByRole('button', { name: 'Show info' }).click();
     await expect.poll(() => page.locator('.alert').count()).toBe(1);
+    await dialogShown(page);
     checked.info = await violations(page);
 
     expect(checked).toEqual({ home: [], details: [], bridge: [], stations: [], arrivals: [], info: [] });
@@ -99,6 +110,7 @@ describe.each(['android', 'ios'] as const)('accessibility on %s', (ua) => {
     standin().fault('line-status', { kind: 'status', status: 500 });
     const { page } = await open({ ua });
     await expect.poll(() => page.locator('.alert').count()).toBe(1);
+    await dialogShown(page);
     expect(await violations(page)).toEqual([]);
   });
 });

@@ -450,6 +450,7 @@ function _buildBody(state: _ArrivalsPageState) {
       <div class="arrivals-board">
         <List
           listKey="tube-arrivals"
+          focusable
           class="arrivals-list"
           count={arrivals.length}
           estimateSize={48}

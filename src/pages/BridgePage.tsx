@@ -179,6 +179,7 @@ function _buildBody(state: _BridgePageState, { width, height }: ScreenSize) {
           <div key="list" class="bridge-list-box">
             <List
               listKey="openings-list"
+              focusable
               count={data.openings.length}
               estimateSize={90}
               header={

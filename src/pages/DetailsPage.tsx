@@ -105,6 +105,7 @@ export class _DetailsPageState extends ScreenState {
     return (
       <List
         listKey="tube-detail"
+        focusable
         count={Array.isArray(statuses) ? statuses.length : 0}
         estimateSize={120}
         renderRow={(i) => this._buildRow(i)}

@@ -292,8 +292,7 @@ function _buildRow(state: _OrvaneHomeState, i: number) {
         style={{ '--line-colour': cssColour(state.lineColour(i)) }}
       />
       <div class="home-texts">
-        <div class="home-name">{lineName(state._lineData?.[i])}</div>
-        {_buildStatus(state, i)}
+        <div class="home-name">{lineName(state._lineData?.[i])}</div> {_buildStatus(state, i)}
       </div>
       <div class="home-face-box">{_buildStatusIcon(state, i)}</div>
       {_buildIcon(state, i)}

@@ -285,7 +285,7 @@ function _buildRow(state: _StationsPageState, stations: Station[], i: number) {
         {'  '}
       </span>
       <div class="stations-texts">
-        <div class="stations-name">{station.name}</div>
+        <div class="stations-name">{station.name}</div>{' '}
         <div class="stations-zone">{'Zone ' + station.zone + ' ' + distanceText}</div>
       </div>
       <Icon name="chevronForward" class="row-arrow" />

@@ -21,6 +21,8 @@ interface Props {
   /** Receives the list's scroll element, for screens that scroll it from code. */
   scrollRef?: Ref<HTMLDivElement>;
   class?: string;
+  /** The list can take the focus, so that a keyboard can scroll it: for rows that have nothing to focus. */
+  focusable?: boolean;
   /** Content above the first row that scrolls away with the rows. */
   header?: ComponentChildren;
 }
@@ -41,6 +43,7 @@ export function List({
   scrollRef,
   class: className,
   header,
+  focusable,
 }: Props) {
   const host = useRef<HTMLDivElement | null>(null);
   const headerBox = useRef<HTMLDivElement>(null);
@@ -80,7 +83,12 @@ export function List({
   };
 
   return (
-    <div ref={setHost} data-key={listKey} class={'ui-list ui-scroll ' + (className ?? '')}>
+    <div
+      ref={setHost}
+      data-key={listKey}
+      class={'ui-list ui-scroll ' + (className ?? '')}
+      tabIndex={focusable ? 0 : undefined}
+    >
       {header !== undefined && (
         <div ref={headerBox} key="header" class="ui-list-header">
           {header}
