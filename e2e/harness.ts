@@ -30,6 +30,8 @@ export interface OpenOptions {
   geolocation?: { latitude: number; longitude: number };
   /** Install Playwright's fake clock before the app starts. */
   clock?: boolean;
+  /** The phone's text size setting, 1 at the default: 2 is 200 %. */
+  textScale?: number;
   path?: string;
 }
 
@@ -91,6 +93,12 @@ async function openApp(options: OpenOptions): Promise<AppSession> {
       return null;
     }) as typeof window.open;
   });
+  if (options.textScale !== undefined) {
+    // The phone's text size reaches the page as its root font size, which every rem size follows.
+    await context.addInitScript((scale) => {
+      document.documentElement.style.fontSize = `${16 * scale}px`;
+    }, options.textScale);
+  }
   const page = await context.newPage();
   const logs: string[] = [];
   const pageErrors: Error[] = [];

@@ -43,7 +43,12 @@ export function TitleBar({ title, onBack, leading, actions, titleClass, titleSty
       );
       const fits = text.scrollWidth + 2 * withText + 16 <= element.clientWidth;
       setBackText(fits);
-      element.style.setProperty('--titlebar-side', `${Math.max(start.offsetWidth, end.offsetWidth) + 8}px`);
+      // Centred across the bar while it fits there; otherwise, as iOS does, centred in the room between the
+      // two sides, so that a long title is cut as late as possible.
+      const side = Math.max(start.offsetWidth, end.offsetWidth) + 8;
+      const centred = text.scrollWidth + 2 * side <= element.clientWidth;
+      element.style.setProperty('--titlebar-pad-start', `${centred ? side : start.offsetWidth + 4}px`);
+      element.style.setProperty('--titlebar-pad-end', `${centred ? side : end.offsetWidth + 4}px`);
     };
     measure();
     const observer = new ResizeObserver(measure);
