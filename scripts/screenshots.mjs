@@ -114,6 +114,7 @@ async function newPhone(browser, standin, look) {
   const page = await context.newPage();
   const pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  if (process.env.SHOTS_DEBUG) page.on('console', (m) => console.log(look, m.text()));
   const visible = (selector) => page.locator(selector).filter({ visible: true });
   const dialogShown = async (title) =>
     (await page.getByText(title, { exact: true }).filter({ visible: true }).count()) > 0;
@@ -127,8 +128,12 @@ async function newPhone(browser, standin, look) {
   async function until(what, condition) {
     const end = Date.now() + waitLimitMs;
     while (!(await condition())) {
-      if (Date.now() > end)
+      if (Date.now() > end) {
+        await page.screenshot({ path: join(outDir, `${look}-gave-up.png`) }).catch(() => {});
+        if (process.env.SHOTS_DEBUG)
+          console.log(page.url(), pageErrors, await page.locator('.ui-screen').count());
         throw new Error(`${look}: gave up after ${waitLimitMs / 1000} s waiting for ${what}`);
+      }
       await nextFrame();
     }
   }

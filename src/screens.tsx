@@ -1,5 +1,5 @@
 import type { ComponentType, VNode } from 'preact';
-import { useEffect, useReducer } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer } from 'preact/hooks';
 import { ScreenStack } from './ui/ScreenStack';
 import { onBackButton } from './platform/backButton';
 import { screenHistory, type ScreenName, type ScreenLoader } from './navigation/history';
@@ -18,7 +18,9 @@ export function Screens({ home }: { home: VNode }) {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   // Set up during the first render, so that the first frame already holds the home screen.
   if (screenHistory.entries.length === 0) screenHistory.start(home);
-  useEffect(() => screenHistory.subscribe(() => rerender(undefined)), []);
+  // Subscribed as soon as the stack is in the page (effects wait for a frame), so that no push made in
+  // between is missed.
+  useLayoutEffect(() => screenHistory.subscribe(() => rerender(undefined)), []);
   // Android's back button pops the top screen; on the home screen it is left to leave the app.
   useEffect(
     () =>
