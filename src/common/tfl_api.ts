@@ -5,8 +5,6 @@ import { settings } from '../settings';
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
-export const jsonHeaders: Readonly<Record<string, string>> = { Accept: 'application/json' };
-
 export const lineStatusPath = '/line/mode/tube,overground,dlr/status';
 
 export function arrivalsPath(stationcode: string, linetype: string): string {

@@ -12,7 +12,7 @@ import {
   dartDouble,
   dueText,
 } from './ArrivalsPage';
-import { kFetchFailed } from './OrvaneHome';
+import { kFetchFailed } from '../common/fetch';
 import { FakePlatform, flush, type PendingRequest } from '../test/fakePlatform';
 import { RefreshGate } from '../platform/refreshGate';
 import { settings } from '../settings';

@@ -6,13 +6,13 @@ import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
 import { Utils, cssColour, kLoading } from '../common/Utils';
 import { VirtualList } from '../common/VirtualList';
-import { arrivalsPath, asObject, jsonHeaders, tflUrl, type Json, type JsonObject } from '../common/tfl_api';
+import { arrivalsPath, asObject, tflUrl, type Json, type JsonObject } from '../common/tfl_api';
+import { kFetchFailed, screenFetch, showCommunicationFailure } from '../common/fetch';
 import { usePlatform, type Platform, type PlatformName } from '../platform';
 import { PushedTitleBar } from '../common/TitleBar';
 import type { LifecycleState } from '../platform/lifecycle';
 import { RefreshControl, type RefreshControlHandle } from '../platform/RefreshControl';
 import { settings } from '../settings';
-import { kFetchFailed } from './OrvaneHome';
 import './ArrivalsPage.css';
 
 /** The refresh comes one second after the countdown has reached 0. */
@@ -172,7 +172,6 @@ export class _ArrivalsPageState extends ScreenState {
   _countdownTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   _secondsUntilRefresh = 0;
   _showMapButton = false;
-  private stopObserving?: () => void;
 
   constructor(
     readonly widget: ArrivalsPageProps,
@@ -183,15 +182,10 @@ export class _ArrivalsPageState extends ScreenState {
 
   override initState(): void {
     super.initState();
-    this.stopObserving = this.platform.lifecycle.observe(this._onLifecycle);
+    this.onDispose(this.platform.lifecycle.observe(this._onLifecycle));
+    this.onDispose(() => this._stopTimers());
     this._secondsUntilRefresh = kCountdownStart;
     void this._getArrivalData();
-  }
-
-  override dispose(): void {
-    this.stopObserving?.();
-    this._stopTimers();
-    super.dispose();
   }
 
   // ------------------------------------------------------------------------------------------------------
@@ -203,29 +197,27 @@ export class _ArrivalsPageState extends ScreenState {
     // Shown at the next rebuild: the message while the answer is awaited.
     this._arrivalData = undefined;
     this._arrivals = [];
-    try {
-      const response = await this.platform.http.get(tflUrl(arrivalsPath(stationcode, linetype)), jsonHeaders);
-      if (response.status === 200) {
-        if (this.mounted) {
-          this.setState(() => {
-            this._arrivalData = JSON.parse(response.text) as Json;
-            this._loadArrivals();
-          });
-        }
-      } else if (this.mounted) {
-        this.setState(() => this._fail());
-        this._showError();
-      }
-      this._lastRefresh = new Date();
-      completer?.complete();
-    } catch {
-      // An unreadable answer leaves _lastRefresh as it was.
-      completer?.complete();
-      if (this.mounted) {
-        this.setState(() => this._fail());
-        this._showError();
-      }
-    }
+    await screenFetch(
+      this,
+      this.platform.http,
+      tflUrl(arrivalsPath(stationcode, linetype)),
+      {
+        read: (decoded) => {
+          if (!Array.isArray(decoded)) throw new TypeError('arrivals answer is not a list');
+          (decoded as Json[]).forEach(readArrival);
+          return decoded as Json[];
+        },
+        apply: (answer) => {
+          this._arrivalData = answer;
+          this._loadArrivals();
+        },
+        fail: () => this._fail(),
+        showError: () => this._showError(),
+        // An unreadable answer leaves _lastRefresh as it was.
+        answered: () => (this._lastRefresh = new Date()),
+      },
+      completer,
+    );
     if (this.mounted) this._startTimers();
   }
 
@@ -391,7 +383,7 @@ export class _ArrivalsPageState extends ScreenState {
   // Dialogs and the map
 
   _showError(): void {
-    void this.platform.dialogs.alert({ style: 'md', title: 'Communication Failure', text: kFetchFailed });
+    void showCommunicationFailure(this.platform.dialogs);
   }
 
   readonly _showInfo = (): void => {

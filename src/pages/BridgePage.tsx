@@ -6,7 +6,8 @@ import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
 import { Utils, cssColour, kLoading } from '../common/Utils';
 import { VirtualList } from '../common/VirtualList';
-import { asObject, jsonHeaders, type Json, type JsonObject } from '../common/tfl_api';
+import { asObject, type Json, type JsonObject } from '../common/tfl_api';
+import { screenFetch, showCommunicationFailure } from '../common/fetch';
 import { usePlatform, type LifecycleState, type Platform } from '../platform';
 import { RefreshControl, type RefreshControlHandle } from '../platform/RefreshControl';
 import { settings } from '../settings';
@@ -49,7 +50,6 @@ export class _BridgePageState extends ScreenState {
   /** Wall-clock milliseconds of the last fetch that ended without failure, or of the screen's creation. */
   _lastRefresh = Date.now();
   readonly _refreshIndicatorKey = createRef<RefreshControlHandle>();
-  private stopObserving?: () => void;
 
   constructor(
     readonly widget: BridgePageProps,
@@ -60,38 +60,29 @@ export class _BridgePageState extends ScreenState {
 
   override initState(): void {
     super.initState();
-    this.stopObserving = this.platform.lifecycle.observe(this._onLifecycle);
+    this.onDispose(this.platform.lifecycle.observe(this._onLifecycle));
     void this._getOpeningsData();
   }
 
-  override dispose(): void {
-    this.stopObserving?.();
-    super.dispose();
-  }
-
-  async _getOpeningsData(completer?: Completer): Promise<void> {
-    try {
-      const response = await this.platform.http.get(settings.makerServer + '/tbopenings.json', jsonHeaders);
-      if (response.status === 200) {
-        if (this.mounted) {
-          const decoded = JSON.parse(response.text) as Json;
+  _getOpeningsData(completer?: Completer): Promise<void> {
+    return screenFetch(
+      this,
+      this.platform.http,
+      settings.makerServer + '/tbopenings.json',
+      {
+        read: (decoded) => {
           // A file of another shape would break the rows: it counts as a failed fetch.
-          if (!isOpeningsData(decoded)) throw new TypeError('tbopenings.json has no list of openings');
-          this.setState(() => (this._openingsData = decoded));
-        }
-      } else if (this.mounted) {
-        this.setState(() => (this._openingsData = undefined));
-        this._showError();
-      }
-      this._lastRefresh = Date.now();
-      completer?.complete();
-    } catch {
-      completer?.complete();
-      if (this.mounted) {
-        this.setState(() => (this._openingsData = undefined));
-        this._showError();
-      }
-    }
+          if (!isOpeningsData(decoded as Json))
+            throw new TypeError('tbopenings.json has no list of openings');
+          return decoded as OpeningsData;
+        },
+        apply: (openings) => (this._openingsData = openings),
+        fail: () => (this._openingsData = undefined),
+        showError: () => this._showError(),
+        answered: () => (this._lastRefresh = Date.now()),
+      },
+      completer,
+    );
   }
 
   readonly _onRefresh = (): Promise<void> => {
@@ -101,9 +92,8 @@ export class _BridgePageState extends ScreenState {
   };
 
   _showError(): void {
-    void this.platform.dialogs.alert({
+    void showCommunicationFailure(this.platform.dialogs, {
       style: this.platform.platform() === 'ios' ? 'ios' : 'md',
-      title: 'Communication Failure',
       text: kBridgeFetchFailed,
       buttons: ['OK'],
     });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { _OrvaneHomeState, kFetchFailed, severityColour, severityFace } from './OrvaneHome';
+import { _OrvaneHomeState, severityColour, severityFace } from './OrvaneHome';
+import { kFetchFailed } from '../common/fetch';
 import { FakePlatform, flush } from '../test/fakePlatform';
 import { startHome } from '../test/home';
 

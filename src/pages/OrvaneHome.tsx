@@ -14,8 +14,8 @@ import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
 import { Utils, cssColour, kLoading } from '../common/Utils';
 import { VirtualList } from '../common/VirtualList';
+import { kFetchFailed, screenFetch, showCommunicationFailure } from '../common/fetch';
 import {
-  jsonHeaders,
   lineName,
   lineStatusPath,
   lineStatuses,
@@ -31,7 +31,6 @@ import { preloadScreen, usePushScreen, type PushScreen } from '../screens';
 import { titleAlignment } from '../common/TitleBar';
 import { settings } from '../settings';
 
-export const kFetchFailed = "Fetch 'Orvane' failed. Please try again later.";
 const kGoodService = 'Good Service';
 const images = import.meta.env.BASE_URL + 'images/';
 
@@ -49,7 +48,6 @@ export class _OrvaneHomeState extends ScreenState {
   _showMapButton = false;
   _currentLocation: Position | undefined = undefined;
   readonly _refreshIndicatorKey = createRef<RefreshControlHandle>();
-  private stopObserving?: () => void;
 
   constructor(
     readonly widget: OrvaneHomeProps,
@@ -63,7 +61,7 @@ export class _OrvaneHomeState extends ScreenState {
     super.initState();
     this._location = this.platform.location;
     // The home screen observes the app lifecycle but reacts to none of its notifications.
-    this.stopObserving = this.platform.lifecycle.observe(() => {});
+    this.onDispose(this.platform.lifecycle.observe(() => {}));
     // Started side by side, none awaited; each applies its own result when it comes. Failures of the map
     // address and of a position request other than a platform error are left to the platform's report.
     void this._getTflMapUrl();
@@ -71,38 +69,26 @@ export class _OrvaneHomeState extends ScreenState {
     void this._initLocation();
   }
 
-  override dispose(): void {
-    this.stopObserving?.();
-    super.dispose();
-  }
-
-  async _getLineData(completer?: Completer): Promise<void> {
-    try {
-      const response = await this.platform.http.get(tflUrl(lineStatusPath), jsonHeaders);
-      if (response.status === 200) {
-        if (this.mounted) {
-          const decoded = JSON.parse(response.text) as Json;
+  _getLineData(completer?: Completer): Promise<void> {
+    return screenFetch(
+      this,
+      this.platform.http,
+      tflUrl(lineStatusPath),
+      {
+        read: (decoded) => {
           if (decoded !== null && !Array.isArray(decoded))
             throw new TypeError('line status answer is not a list');
-          this.setState(() => (this._lineData = decoded ?? undefined));
-        }
-      } else if (this.mounted) {
-        this.setState(() => this._fail());
-        this._showError();
-      }
-      completer?.complete();
-    } catch {
-      completer?.complete();
-      if (this.mounted) {
-        this.setState(() => this._fail());
-        this._showError();
-      }
-    }
-  }
-
-  private _fail(): void {
-    this._lineData = undefined;
-    this._message = kFetchFailed;
+          return decoded as Json[] | null;
+        },
+        apply: (lines) => (this._lineData = lines ?? undefined),
+        fail: () => {
+          this._lineData = undefined;
+          this._message = kFetchFailed;
+        },
+        showError: () => this._showError(),
+      },
+      completer,
+    );
   }
 
   readonly _onRefresh = (): Promise<void> => {
@@ -112,7 +98,7 @@ export class _OrvaneHomeState extends ScreenState {
   };
 
   _showError(): void {
-    void this.platform.dialogs.alert({ style: 'md', title: 'Communication Failure', text: kFetchFailed });
+    void showCommunicationFailure(this.platform.dialogs);
   }
 
   /** The position of a line's headline status: the first of its lowest severity. */

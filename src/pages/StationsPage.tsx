@@ -144,12 +144,8 @@ export class _StationsPageState extends ScreenState {
 
   override initState(): void {
     super.initState();
+    this.onDispose(this._scrollController.stop);
     void this._loadCatalogue();
-  }
-
-  override dispose(): void {
-    this._scrollController.stop();
-    super.dispose();
   }
 
   _loadAsset(): Promise<string> {
