@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import * as v from 'valibot';
 import { Completer } from './Completer';
 import { ScreenState } from './ScreenState';
 import { kFetchFailed, screenFetch, showCommunicationFailure } from './fetch';
@@ -7,7 +8,7 @@ import { FakePlatform, type PendingRequest } from '../test/fakePlatform';
 class Screen extends ScreenState {}
 
 /** Runs one fetch on a started screen and records the order in which its steps happen. */
-function recordFetch(read: (decoded: unknown) => unknown = (decoded) => decoded) {
+function recordFetch(schema: v.GenericSchema<unknown, unknown> = v.unknown()) {
   const fake = new FakePlatform();
   const screen = new Screen();
   screen.initState();
@@ -24,7 +25,7 @@ function recordFetch(read: (decoded: unknown) => unknown = (decoded) => decoded)
     fake.http,
     'https://tfl.test/answer',
     {
-      read,
+      schema,
       apply: (answer) => steps.push('apply ' + JSON.stringify(answer)),
       fail: () => steps.push('fail'),
       showError: () => steps.push('dialog'),
@@ -55,10 +56,8 @@ describe('screenFetch', () => {
   });
 
   it('an answer that the screen cannot read is a failure and leaves its clock alone', async () => {
-    const { steps, done, request } = recordFetch(() => {
-      throw new TypeError('not the shape');
-    });
-    request.respond(200, '{}');
+    const { steps, done, request } = recordFetch(v.array(v.number()));
+    request.respond(200, '["1"]');
     await done;
     expect(steps).toEqual(['complete', 'fail', 'rebuild', 'dialog']);
   });

@@ -1,5 +1,6 @@
-// The one fetch path of the screens: the request, "200 or not", the JSON and its reading, the completion
+// The one fetch path of the screens: the request, "200 or not", the JSON and its schema, the completion
 // signal and the "Communication Failure" dialog. Each screen says only what it does with an answer or a failure.
+import * as v from 'valibot';
 import type { Http } from '../platform/http';
 import type { DialogStyle, Dialogs } from '../platform/dialogs';
 import type { Completer } from './Completer';
@@ -15,18 +16,18 @@ type FetchOutcome<T> =
   { kind: 'answer'; answer: T } | { kind: 'status'; status: number } | { kind: 'failed'; error: unknown };
 
 /**
- * One GET for JSON. Status 200 alone is success; its body must be JSON that `read` accepts (it throws
- * otherwise). Never rejects: a transport error and an unreadable body are the outcome "failed".
+ * One GET for JSON. Status 200 alone is success; its body must be JSON that the schema accepts. Never
+ * rejects: a transport error and an unreadable body are the outcome "failed".
  */
 async function fetchAnswer<T>(
   http: Http,
   url: string,
-  read: (decoded: unknown) => T,
+  schema: v.GenericSchema<unknown, T>,
 ): Promise<FetchOutcome<T>> {
   try {
     const response = await http.get(url, jsonHeaders);
     if (response.status !== 200) return { kind: 'status', status: response.status };
-    return { kind: 'answer', answer: read(JSON.parse(response.text)) };
+    return { kind: 'answer', answer: v.parse(schema, JSON.parse(response.text)) };
   } catch (error) {
     return { kind: 'failed', error };
   }
@@ -34,7 +35,8 @@ async function fetchAnswer<T>(
 
 /** What a screen does with the outcomes of its fetch; apply and fail run inside one state change each. */
 export interface FetchHandling<T> {
-  read(decoded: unknown): T;
+  /** The answer's shape; a 200 whose JSON it does not accept is a failure. */
+  schema: v.GenericSchema<unknown, T>;
   apply(answer: T): void;
   fail(): void;
   showError(): void;
@@ -55,7 +57,7 @@ export async function screenFetch<T>(
   handling: FetchHandling<T>,
   completer?: Completer,
 ): Promise<void> {
-  const outcome = await fetchAnswer(http, url, (decoded) => handling.read(decoded));
+  const outcome = await fetchAnswer(http, url, handling.schema);
   const show = () => {
     if (!screen.mounted) return;
     if (outcome.kind === 'answer') {

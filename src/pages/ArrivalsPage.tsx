@@ -6,7 +6,7 @@ import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
 import { Utils, cssColour, kLoading } from '../common/Utils';
 import { VirtualList } from '../common/VirtualList';
-import { arrivalsPath, asObject, tflUrl, type Json, type JsonObject } from '../common/tfl_api';
+import { arrivalsAnswer, arrivalsPath, tflUrl, type Prediction } from '../common/tfl_api';
 import { kFetchFailed, screenFetch, showCommunicationFailure } from '../common/fetch';
 import { usePlatform, type Platform, type PlatformName } from '../platform';
 import { PushedTitleBar } from '../common/TitleBar';
@@ -75,30 +75,14 @@ export class Arrival {
   row = 0;
 }
 
-/** A text field of a prediction: undefined when absent or null; any other kind fails the whole answer. */
-function textField(prediction: JsonObject, key: string): string | undefined {
-  const value = prediction[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`prediction field "${key}" is not text`);
-  return value;
-}
-
-function readArrival(value: Json): Arrival {
-  const prediction = asObject(value);
-  if (!prediction) throw new TypeError('prediction is not an object');
+/** A board entry from a prediction; the destination is "towards", or the destination's name when that is empty. */
+function toArrival(prediction: Prediction): Arrival {
   const arrival = new Arrival();
-  arrival.lineName = textField(prediction, 'lineName') ?? arrival.lineName;
-  arrival.currentLocation = textField(prediction, 'currentLocation') ?? arrival.currentLocation;
-  arrival.platformName = textField(prediction, 'platformName') ?? arrival.platformName;
-  const time = prediction.timeToStation;
-  if (time !== undefined && time !== null) {
-    if (typeof time !== 'number') throw new TypeError('prediction field "timeToStation" is not a number');
-    arrival.timeToStation = Math.trunc(time) || 0;
-  }
-  const towards = textField(prediction, 'towards');
-  const destinationName = textField(prediction, 'destinationName');
-  if (towards) arrival.destination = towards;
-  else if (destinationName) arrival.destination = destinationName;
+  arrival.lineName = prediction.lineName;
+  arrival.currentLocation = prediction.currentLocation;
+  arrival.platformName = prediction.platformName;
+  arrival.timeToStation = prediction.timeToStation;
+  arrival.destination = prediction.towards || prediction.destinationName;
   return arrival;
 }
 
@@ -165,7 +149,7 @@ export class _ShowInfoDialog {
 export class _ArrivalsPageState extends ScreenState {
   _lastRefresh = new Date();
   readonly _refreshIndicatorKey = createRef<RefreshControlHandle>();
-  _arrivalData: Json | undefined = undefined;
+  _arrivalData: Prediction[] | undefined = undefined;
   _message = kLoading;
   _arrivals: Arrival[] = [];
   _refreshTimer: ReturnType<typeof setTimeout> | undefined = undefined;
@@ -202,11 +186,7 @@ export class _ArrivalsPageState extends ScreenState {
       this.platform.http,
       tflUrl(arrivalsPath(stationcode, linetype)),
       {
-        read: (decoded) => {
-          if (!Array.isArray(decoded)) throw new TypeError('arrivals answer is not a list');
-          (decoded as Json[]).forEach(readArrival);
-          return decoded as Json[];
-        },
+        schema: arrivalsAnswer,
         apply: (answer) => {
           this._arrivalData = answer;
           this._loadArrivals();
@@ -230,14 +210,11 @@ export class _ArrivalsPageState extends ScreenState {
   }
 
   /**
-   * The board from _arrivalData alone. Every prediction is read before anything is applied, so an answer
-   * with one unreadable prediction changes nothing; and a fresh list per answer means two overlapping fetches
-   * never mix their trains: the last answer decides.
+   * The board from _arrivalData alone, which the fetch has read in full before it applies it. A fresh list
+   * per answer means two overlapping fetches never mix their trains: the last answer decides.
    */
   _loadArrivals(): void {
-    const data = this._arrivalData;
-    if (!Array.isArray(data)) throw new TypeError('arrivals answer is not a list');
-    this._arrivals = sortArrivals(data.map(readArrival));
+    this._arrivals = sortArrivals((this._arrivalData ?? []).map(toArrival));
     this._addRowTypes();
     this._showMapButton = true;
   }

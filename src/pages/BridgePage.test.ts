@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _BridgePageState, isOpeningsData, kBridgeFetchFailed } from './BridgePage';
+import { _BridgePageState, kBridgeFetchFailed } from './BridgePage';
 import { FakePlatform, flush } from '../test/fakePlatform';
 import type { RefreshControlHandle } from '../platform/RefreshControl';
 import type { PlatformName } from '../platform';
@@ -213,11 +213,14 @@ describe('the error dialog', () => {
   });
 });
 
-describe('isOpeningsData', () => {
-  it('takes an empty list and lifts with extra keys', () => {
-    expect(isOpeningsData({ openings: [] })).toBe(true);
-    expect(isOpeningsData({ openings: [{ ...lift('Havengore'), berth: 'HMS Belfast' }], note: 1 })).toBe(
-      true,
-    );
+describe('reading the file', () => {
+  it('takes lifts with more keys than the screen shows, and a file with more than the list', async () => {
+    const { fake, state } = startBridge();
+    fake
+      .request('tbopenings')
+      .respond(200, JSON.stringify({ openings: [{ ...lift('Havengore'), berth: 'HMS Belfast' }], note: 1 }));
+    await flush();
+    expect(state._openingsData?.openings).toEqual([lift('Havengore')]);
+    expect(fake.alerts).toEqual([]);
   });
 });

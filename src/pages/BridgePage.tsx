@@ -1,4 +1,5 @@
 import { createRef, useSyncExternalStore } from 'react';
+import * as v from 'valibot';
 import { IonIcon, IonPage } from '@ionic/react';
 import { PushedTitleBar } from '../common/TitleBar';
 import { alarm } from 'ionicons/icons';
@@ -6,7 +7,6 @@ import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
 import { Utils, cssColour, kLoading } from '../common/Utils';
 import { VirtualList } from '../common/VirtualList';
-import { asObject, type Json, type JsonObject } from '../common/tfl_api';
 import { screenFetch, showCommunicationFailure } from '../common/fetch';
 import { usePlatform, type LifecycleState, type Platform } from '../platform';
 import { RefreshControl, type RefreshControlHandle } from '../platform/RefreshControl';
@@ -23,23 +23,20 @@ const kMaxHeaderWidth = 474;
 /** A return to the app refreshes only after more than this many whole seconds. */
 const kStaleSeconds = 120;
 
-const openingKeys = ['time', 'day', 'date', 'ship', 'direction'] as const;
-type Opening = Record<(typeof openingKeys)[number], string>;
-export interface OpeningsData {
-  openings: Opening[];
-}
+/** The openings file: every lift with its five texts; a file of another shape is a failed fetch. */
+const openingsSchema = v.object({
+  openings: v.array(
+    v.object({
+      time: v.string(),
+      day: v.string(),
+      date: v.string(),
+      ship: v.string(),
+      direction: v.string(),
+    }),
+  ),
+});
 
-/** Whether a decoded file has the shape the screen shows: an "openings" list of lifts with five texts each. */
-export function isOpeningsData(decoded: Json): decoded is JsonObject & OpeningsData {
-  const openings = asObject(decoded)?.openings;
-  return (
-    Array.isArray(openings) &&
-    openings.every((opening) => {
-      const fields = asObject(opening);
-      return fields !== undefined && openingKeys.every((key) => typeof fields[key] === 'string');
-    })
-  );
-}
+type OpeningsData = v.InferOutput<typeof openingsSchema>;
 
 export interface BridgePageProps {
   title: string;
@@ -70,12 +67,7 @@ export class _BridgePageState extends ScreenState {
       this.platform.http,
       settings.makerServer + '/tbopenings.json',
       {
-        read: (decoded) => {
-          // A file of another shape would break the rows: it counts as a failed fetch.
-          if (!isOpeningsData(decoded as Json))
-            throw new TypeError('tbopenings.json has no list of openings');
-          return decoded as OpeningsData;
-        },
+        schema: openingsSchema,
         apply: (openings) => (this._openingsData = openings),
         fail: () => (this._openingsData = undefined),
         showError: () => this._showError(),

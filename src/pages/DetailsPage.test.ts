@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { _DetailsPageState, type DetailsPageProps } from './DetailsPage';
-import type { Json } from '../common/tfl_api';
+import type { LineStatus } from '../common/tfl_api';
 
 function details(values: Partial<DetailsPageProps> = {}) {
   return new _DetailsPageState({
@@ -32,7 +32,7 @@ describe('_getTitleText', () => {
 
 describe('_getReasonText', () => {
   const minor = { statusSeverity: 9, statusSeverityDescription: 'Minor Delays' };
-  it.each<[string, string, Json, { headline: string; reason: string }]>([
+  it.each<[string, string, LineStatus, { headline: string; reason: string }]>([
     [
       'no reason: good service whatever the own description',
       'Mildmay',
@@ -73,15 +73,9 @@ describe('_getReasonText', () => {
       { headline: '', reason: 'Signal failure' },
     ],
     [
-      'a reason that is not a text',
-      'Central',
-      { ...minor, reason: 42 },
-      { headline: 'Minor Delays', reason: '' },
-    ],
-    [
-      'a status that is not an object',
+      'a status with nothing in it',
       'Circle',
-      null,
+      {},
       { headline: 'Good Service', reason: 'There are currently no reported problems on the Circle Line.' },
     ],
   ])('%s', (_case, name, status, expected) => {
@@ -89,7 +83,7 @@ describe('_getReasonText', () => {
   });
 
   it('reads the status at the given position of the array it was given', () => {
-    const lineStatuses: Json[] = [
+    const lineStatuses: LineStatus[] = [
       { ...minor, reason: 'first' },
       { statusSeverity: 3, statusSeverityDescription: 'Part Suspended', reason: 'second' },
     ];

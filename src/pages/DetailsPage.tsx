@@ -4,7 +4,7 @@ import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Utils, cssColour } from '../common/Utils';
 import { VirtualList } from '../common/VirtualList';
 import { PushedTitleBar } from '../common/TitleBar';
-import { asObject, statusSeverityDescription, type Json } from '../common/tfl_api';
+import type { LineStatus } from '../common/tfl_api';
 import { usePlatform } from '../platform';
 import './DetailsPage.css';
 
@@ -16,7 +16,7 @@ export interface DetailsPageProps {
   /** The line's position in the home screen's list; it chooses the title colour. */
   index: number;
   /** The line's statuses as the home screen received them, in the service's order. */
-  lineStatuses: Json[];
+  lineStatuses: LineStatus[];
   /** The description of the line's headline status. */
   statusSeverityDescription: string;
 }
@@ -51,7 +51,7 @@ export class _DetailsPageState extends ScreenState {
 
   /** A status without a reason (absent or null) reads as good service; an empty reason is still a reason. */
   _getReasonText(i: number): ReasonText {
-    const status = asObject(this.widget.lineStatuses[i]);
+    const status = this.widget.lineStatuses[i];
     const reason = status?.reason;
     if (reason === undefined || reason === null) {
       return {
@@ -60,8 +60,8 @@ export class _DetailsPageState extends ScreenState {
       };
     }
     return {
-      headline: statusSeverityDescription(status) ?? '',
-      reason: typeof reason === 'string' ? reason : '',
+      headline: status.statusSeverityDescription ?? '',
+      reason,
     };
   }
 

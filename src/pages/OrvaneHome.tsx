@@ -15,15 +15,7 @@ import { Completer } from '../common/Completer';
 import { Utils, cssColour, kLoading } from '../common/Utils';
 import { VirtualList } from '../common/VirtualList';
 import { kFetchFailed, screenFetch, showCommunicationFailure } from '../common/fetch';
-import {
-  lineName,
-  lineStatusPath,
-  lineStatuses,
-  statusSeverity,
-  statusSeverityDescription,
-  tflUrl,
-  type Json,
-} from '../common/tfl_api';
+import { lineStatusAnswer, lineStatusPath, tflUrl, type Line, type LineStatus } from '../common/tfl_api';
 import { PlatformError, usePlatform, type Platform, type PlatformName, type Position } from '../platform';
 import type { LocationService } from '../platform/location';
 import { RefreshControl, type RefreshControlHandle } from '../platform/RefreshControl';
@@ -43,7 +35,7 @@ export interface OrvaneHomeProps {
 
 export class _OrvaneHomeState extends ScreenState {
   _message = kLoading;
-  _lineData: Json[] | undefined = undefined;
+  _lineData: Line[] | undefined = undefined;
   _location!: LocationService;
   _showMapButton = false;
   _currentLocation: Position | undefined = undefined;
@@ -75,11 +67,7 @@ export class _OrvaneHomeState extends ScreenState {
       this.platform.http,
       tflUrl(lineStatusPath),
       {
-        read: (decoded) => {
-          if (decoded !== null && !Array.isArray(decoded))
-            throw new TypeError('line status answer is not a list');
-          return decoded as Json[] | null;
-        },
+        schema: lineStatusAnswer,
         apply: (lines) => (this._lineData = lines ?? undefined),
         fail: () => {
           this._lineData = undefined;
@@ -105,8 +93,7 @@ export class _OrvaneHomeState extends ScreenState {
   getLowestSeverityIndex(line: number): number {
     let best = 9999;
     let result = 0;
-    lineStatuses(this._lineData?.[line]).forEach((status, i) => {
-      const severity = statusSeverity(status);
+    (this._lineData?.[line]?.lineStatuses ?? []).forEach(({ statusSeverity: severity }, i) => {
       if (severity !== undefined && severity < best) {
         best = severity;
         result = i;
@@ -116,8 +103,8 @@ export class _OrvaneHomeState extends ScreenState {
   }
 
   /** The headline status of line i, or undefined when the line has no statuses. */
-  headlineStatus(i: number): Json | undefined {
-    return lineStatuses(this._lineData?.[i])[this.getLowestSeverityIndex(i)];
+  headlineStatus(i: number): LineStatus | undefined {
+    return this._lineData?.[i]?.lineStatuses[this.getLowestSeverityIndex(i)];
   }
 
   async _getTflMapUrl(): Promise<void> {
@@ -161,13 +148,13 @@ export class _OrvaneHomeState extends ScreenState {
     this.pushScreen('bridge', { title: 'Tower Bridge Opening Times' });
 
   _handleListTap(i: number): void {
-    const h = this.getLowestSeverityIndex(i);
     const line = this._lineData?.[i];
+    if (!line) return;
     void this.pushScreen('details', {
-      name: lineName(line),
+      name: line.name,
       index: i,
-      lineStatuses: lineStatuses(line),
-      statusSeverityDescription: statusSeverityDescription(lineStatuses(line)[h]) ?? '',
+      lineStatuses: line.lineStatuses,
+      statusSeverityDescription: this.headlineStatus(i)?.statusSeverityDescription ?? '',
     });
   }
 }
@@ -193,34 +180,34 @@ function _buildStatus(state: _OrvaneHomeState, i: number) {
     <div
       className="home-status"
       data-hero-tag={'hero-tag-' + i}
-      style={{ color: cssColour(severityColour(statusSeverity(status))) }}
+      style={{ color: cssColour(severityColour(status?.statusSeverity)) }}
     >
-      {statusSeverityDescription(status) ?? ''}
+      {status?.statusSeverityDescription ?? ''}
     </div>
   );
 }
 
 function _buildStatusIcon(state: _OrvaneHomeState, i: number) {
-  const severity = statusSeverity(state.headlineStatus(i));
+  const severity = state.headlineStatus(i)?.statusSeverity;
   if (severity === undefined) return null;
   return <img className="home-face" src={images + severityFace(severity)} alt="" width={38} height={38} />;
 }
 
 function _buildIcon(state: _OrvaneHomeState, i: number) {
-  const first = lineStatuses(state._lineData?.[i])[0];
-  const hidden = statusSeverityDescription(first) === kGoodService;
+  const first = state._lineData?.[i]?.lineStatuses[0];
+  const hidden = first?.statusSeverityDescription === kGoodService;
   return (
     <IonIcon icon={chevronForward} className="row-arrow" style={{ opacity: hidden ? 0 : 1 }} aria-hidden />
   );
 }
 
 // A row depends only on its line object, so rows are rebuilt only when a new list arrives.
-const HomeRow = memo(function HomeRow({ state, i }: { state: _OrvaneHomeState; i: number; line: Json }) {
+const HomeRow = memo(function HomeRow({ state, i }: { state: _OrvaneHomeState; i: number; line: Line }) {
   return (
     <div className="orvane-row home-row ion-activatable" onClick={() => state._handleListTap(i)}>
       <div className="home-colour" style={{ background: cssColour(Utils.fetchLineColour(i)) }} />
       <div className="home-texts">
-        <div className="home-name">{lineName(state._lineData?.[i])}</div>
+        <div className="home-name">{state._lineData?.[i]?.name}</div>
         {_buildStatus(state, i)}
       </div>
       <div className="home-face-box">{_buildStatusIcon(state, i)}</div>
