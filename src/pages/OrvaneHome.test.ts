@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { _OrvaneHomeState, severityColour, severityFace } from './OrvaneHome';
+import { _OrvaneHomeState, homeRowContent, severityColour, severityFace } from './OrvaneHome';
 import { kFetchFailed } from '../common/fetch';
 import { FakePlatform, flush } from '../test/fakePlatform';
 import { startHome } from '../test/home';
@@ -178,7 +178,38 @@ describe('getLowestSeverityIndex', () => {
       );
     await flush();
     expect([0, 1, 2].map((i) => state.getLowestSeverityIndex(i))).toEqual([0, 1, 0]);
-    expect(state.headlineStatus(0)).toBeUndefined();
+  });
+});
+
+describe('homeRowContent', () => {
+  it.each([
+    [
+      'good service',
+      line('Bakerloo', [10, 'Good Service']),
+      { name: 'Bakerloo', status: 'Good Service', severity: 10, face: 'happy_icon.png', arrowHidden: true },
+    ],
+    [
+      'the headline is the most severe status, the first of equals',
+      line('Central', [10, 'Good Service'], [6, 'Severe Delays'], [6, 'Part Closure']),
+      { name: 'Central', status: 'Severe Delays', severity: 6, face: 'weepy_icon.png', arrowHidden: true },
+    ],
+    [
+      'a disruption first shows the arrow',
+      line('Circle', [9, 'Minor Delays']),
+      { name: 'Circle', status: 'Minor Delays', severity: 9, face: 'sad_icon.png', arrowHidden: false },
+    ],
+    [
+      'no statuses: no status text, no face, the arrow',
+      { name: 'District', lineStatuses: [] },
+      { name: 'District', status: '', severity: undefined, face: undefined, arrowHidden: false },
+    ],
+    [
+      'a status without severity: its text, no face',
+      { name: 'DLR', lineStatuses: [{ statusSeverityDescription: 'Good Service' }] },
+      { name: 'DLR', status: 'Good Service', severity: undefined, face: undefined, arrowHidden: true },
+    ],
+  ])('%s', (_case, given, expected) => {
+    expect(homeRowContent(given)).toEqual(expected);
   });
 });
 

@@ -89,22 +89,9 @@ export class _OrvaneHomeState extends ScreenState {
     void showCommunicationFailure(this.platform.dialogs);
   }
 
-  /** The position of a line's headline status: the first of its lowest severity. */
+  /** The position of line i's headline status in its statuses. */
   getLowestSeverityIndex(line: number): number {
-    let best = 9999;
-    let result = 0;
-    (this._lineData?.[line]?.lineStatuses ?? []).forEach(({ statusSeverity: severity }, i) => {
-      if (severity !== undefined && severity < best) {
-        best = severity;
-        result = i;
-      }
-    });
-    return result;
-  }
-
-  /** The headline status of line i, or undefined when the line has no statuses. */
-  headlineStatus(i: number): LineStatus | undefined {
-    return this._lineData?.[i]?.lineStatuses[this.getLowestSeverityIndex(i)];
+    return lowestSeverityIndex(this._lineData?.[line]?.lineStatuses ?? []);
   }
 
   async _getTflMapUrl(): Promise<void> {
@@ -154,7 +141,8 @@ export class _OrvaneHomeState extends ScreenState {
       name: line.name,
       index: i,
       lineStatuses: line.lineStatuses,
-      statusSeverityDescription: this.headlineStatus(i)?.statusSeverityDescription ?? '',
+      statusSeverityDescription:
+        line.lineStatuses[this.getLowestSeverityIndex(i)]?.statusSeverityDescription ?? '',
     });
   }
 }
@@ -174,44 +162,89 @@ export function severityFace(severity: number): string {
   return 'happy_icon.png';
 }
 
-function _buildStatus(state: _OrvaneHomeState, i: number) {
-  const status = state.headlineStatus(i);
+/** The position of the headline status: the first of the lowest severity; 0 when there is none below 9999. */
+function lowestSeverityIndex(statuses: LineStatus[]): number {
+  let best = 9999;
+  let result = 0;
+  statuses.forEach(({ statusSeverity: severity }, i) => {
+    if (severity !== undefined && severity < best) {
+      best = severity;
+      result = i;
+    }
+  });
+  return result;
+}
+
+/** What a home row shows, from the line object alone. */
+export interface HomeRowContent {
+  name: string;
+  /** The headline status's description, "" when there is none. */
+  status: string;
+  /** The headline status's severity; it chooses the status colour (severityColour) and the face. */
+  severity: number | undefined;
+  /** The face picture's file name; none for a headline without a severity. */
+  face: string | undefined;
+  /** The arrow is hidden when the line's first status reads "Good Service". */
+  arrowHidden: boolean;
+}
+
+/** A home row's content; the headline status is found once. */
+export function homeRowContent(line: Line): HomeRowContent {
+  const headline = line.lineStatuses[lowestSeverityIndex(line.lineStatuses)];
+  const severity = headline?.statusSeverity;
+  return {
+    name: line.name,
+    status: headline?.statusSeverityDescription ?? '',
+    severity,
+    face: severity === undefined ? undefined : severityFace(severity),
+    arrowHidden: line.lineStatuses[0]?.statusSeverityDescription === kGoodService,
+  };
+}
+
+function _buildStatus(row: HomeRowContent, i: number) {
   return (
     <div
       className="home-status"
       data-hero-tag={'hero-tag-' + i}
-      style={{ color: cssColour(severityColour(status?.statusSeverity)) }}
+      style={{ color: cssColour(severityColour(row.severity)) }}
     >
-      {status?.statusSeverityDescription ?? ''}
+      {row.status}
     </div>
   );
 }
 
-function _buildStatusIcon(state: _OrvaneHomeState, i: number) {
-  const severity = state.headlineStatus(i)?.statusSeverity;
-  if (severity === undefined) return null;
-  return <img className="home-face" src={images + severityFace(severity)} alt="" width={38} height={38} />;
+function _buildStatusIcon(row: HomeRowContent) {
+  if (row.face === undefined) return null;
+  return <img className="home-face" src={images + row.face} alt="" width={38} height={38} />;
 }
 
-function _buildIcon(state: _OrvaneHomeState, i: number) {
-  const first = state._lineData?.[i]?.lineStatuses[0];
-  const hidden = first?.statusSeverityDescription === kGoodService;
+function _buildIcon(row: HomeRowContent) {
+  const hidden = row.arrowHidden;
   return (
     <IonIcon icon={chevronForward} className="row-arrow" style={{ opacity: hidden ? 0 : 1 }} aria-hidden />
   );
 }
 
 // A row depends only on its line object, so rows are rebuilt only when a new list arrives.
-const HomeRow = memo(function HomeRow({ state, i }: { state: _OrvaneHomeState; i: number; line: Line }) {
+const HomeRow = memo(function HomeRow({
+  state,
+  i,
+  line,
+}: {
+  state: _OrvaneHomeState;
+  i: number;
+  line: Line;
+}) {
+  const row = homeRowContent(line);
   return (
     <div className="orvane-row home-row ion-activatable" onClick={() => state._handleListTap(i)}>
       <div className="home-colour" style={{ background: cssColour(Utils.fetchLineColour(i)) }} />
       <div className="home-texts">
-        <div className="home-name">{state._lineData?.[i]?.name}</div>
-        {_buildStatus(state, i)}
+        <div className="home-name">{row.name}</div>
+        {_buildStatus(row, i)}
       </div>
-      <div className="home-face-box">{_buildStatusIcon(state, i)}</div>
-      {_buildIcon(state, i)}
+      <div className="home-face-box">{_buildStatusIcon(row)}</div>
+      {_buildIcon(row)}
       <IonRippleEffect />
     </div>
   );
