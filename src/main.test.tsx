@@ -7,7 +7,7 @@ describe('themes', () => {
     ['android', kDefaultTheme],
     ['other', kDefaultTheme],
   ] as const)('on %s the app takes its theme', (platform, theme) => {
-    expect(themeFor(() => platform)).toBe(theme);
+    expect(themeFor(platform)).toBe(theme);
   });
 
   it('both are light and blue; the default has the orange accent, the iOS one the grey 50 screens', () => {

@@ -35,7 +35,7 @@ export const kDefaultTheme: Theme = { primary: 0xff2196f3, secondary: 0xffff9100
 export const kIOSTheme: Theme = { primary: 0xff2196f3, background: 0xfffafafa, brightness: 'light' };
 
 export function themeFor(platform: Platform['platform']): Theme {
-  return platform() === 'ios' ? kIOSTheme : kDefaultTheme;
+  return platform === 'ios' ? kIOSTheme : kDefaultTheme;
 }
 
 const rgb = (argb: number) => `${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}`;

@@ -34,7 +34,7 @@ async function fetchAnswer<T>(
 }
 
 /** What a screen does with the outcomes of its fetch; apply and fail run inside one state change each. */
-export interface FetchHandling<T> {
+interface FetchHandling<T> {
   /** The answer's shape; a 200 whose JSON it does not accept is a failure. */
   schema: v.GenericSchema<unknown, T>;
   apply(answer: T): void;

@@ -277,7 +277,7 @@ describe('failures', () => {
     expect(state._arrivals).toEqual([]);
     expect(state._message).toBe(kFetchFailed);
     expect(state._showMapButton).toBe(false);
-    expect(state._lastRefresh.getTime()).toBe(t0);
+    expect(state._lastRefresh).toBe(t0);
     // Nothing of the unreadable answer was ever shown.
     expect(shown).toEqual([undefined]);
     expect(fake.alerts).toEqual([
@@ -291,7 +291,7 @@ describe('failures', () => {
     vi.setSystemTime(t0 + 5000);
     await answer(fake.request('Arrivals'), [], 500);
     expect(state._message).toBe(kFetchFailed);
-    expect(state._lastRefresh.getTime()).toBe(t0 + 5000);
+    expect(state._lastRefresh).toBe(t0 + 5000);
     expect(fake.alerts).toHaveLength(1);
     expect(fake.alerts[0].buttons).toBeUndefined();
     expect(vi.getTimerCount()).toBe(2);
@@ -299,7 +299,7 @@ describe('failures', () => {
 
   it('a transport failure opens the same dialog on iOS too', async () => {
     const { fake } = start();
-    fake.name = 'ios';
+    fake.platform = 'ios';
     fake.request('Arrivals').fail();
     await flush();
     expect(fake.alerts.map((a) => a.style)).toEqual(['md']);
@@ -513,7 +513,7 @@ describe('the map and the information dialog', () => {
     ['other', 'ios'],
   ] as const)('on %s the information dialog is %s-style, with "Cancel"', async (platform, style) => {
     const { fake, state } = start();
-    fake.name = platform;
+    fake.platform = platform;
     state._showInfo();
     await new _ShowInfoDialog().show(fake);
     const expected = {

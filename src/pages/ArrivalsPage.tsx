@@ -138,7 +138,7 @@ export class _ShowInfoDialog {
   /** Android-style on Android, iOS-style on every other platform, a desktop browser included. */
   show(platform: Platform): Promise<void> {
     return platform.dialogs.alert({
-      style: platform.platform() === 'android' ? 'md' : 'ios',
+      style: platform.platform === 'android' ? 'md' : 'ios',
       title: 'Info',
       text: kInfoText,
       buttons: ['Cancel'],
@@ -147,7 +147,8 @@ export class _ShowInfoDialog {
 }
 
 export class _ArrivalsPageState extends ScreenState {
-  _lastRefresh = new Date();
+  /** Wall-clock milliseconds of the last handled answer, or of the screen's creation. */
+  _lastRefresh = Date.now();
   readonly _refreshIndicatorKey = createRef<RefreshControlHandle>();
   _arrivalData: Prediction[] | undefined = undefined;
   _message = kLoading;
@@ -194,7 +195,7 @@ export class _ArrivalsPageState extends ScreenState {
         fail: () => this._fail(),
         showError: () => this._showError(),
         // An unreadable answer leaves _lastRefresh as it was.
-        answered: () => (this._lastRefresh = new Date()),
+        answered: () => (this._lastRefresh = Date.now()),
       },
       completer,
     );
@@ -346,7 +347,7 @@ export class _ArrivalsPageState extends ScreenState {
     if (state === 'paused') {
       this._stopTimers();
     } else if (state === 'resumed') {
-      const elapsedMs = Date.now() - this._lastRefresh.getTime();
+      const elapsedMs = Date.now() - this._lastRefresh;
       this.platform.log('resumed after ' + (elapsedMs / 1000).toFixed(3) + ' s');
       if (Math.trunc(elapsedMs / 1000) > kStaleSeconds) this._refreshIndicatorKey.current?.show();
       // The timers start in full, so the countdown starts in full too and still reaches 0 just before the
@@ -471,7 +472,7 @@ export function ArrivalsPage(props: ArrivalsPageProps) {
   const state = useScreenState(() => new _ArrivalsPageState(props, platform));
   return (
     <IonPage>
-      {_buildAppBar(state, platform.platform())}
+      {_buildAppBar(state, platform.platform)}
       <RefreshControl
         ref={state._refreshIndicatorKey}
         onRefresh={state._onRefresh}

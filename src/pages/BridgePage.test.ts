@@ -18,7 +18,7 @@ const valid = { openings: [lift('Dixie Queen'), lift('Balmoral')] };
 
 function startBridge(name: PlatformName = 'android') {
   const fake = new FakePlatform();
-  fake.name = name;
+  fake.platform = name;
   const state = new _BridgePageState({ title: 'Tower Bridge Opening Times' }, fake);
   const rebuilds = vi.fn();
   state.subscribe(rebuilds);

@@ -85,7 +85,7 @@ export class _BridgePageState extends ScreenState {
 
   _showError(): void {
     void showCommunicationFailure(this.platform.dialogs, {
-      style: this.platform.platform() === 'ios' ? 'ios' : 'md',
+      style: this.platform.platform === 'ios' ? 'ios' : 'md',
       text: kBridgeFetchFailed,
       buttons: ['OK'],
     });
@@ -95,7 +95,7 @@ export class _BridgePageState extends ScreenState {
   readonly _onLifecycle = (lifecycle: LifecycleState): void => {
     if (lifecycle !== 'resumed') return;
     this.setState(() => {
-      const elapsed = Math.trunc(((Date.now() - this._lastRefresh) * 1000) / 1e6);
+      const elapsed = Math.trunc((Date.now() - this._lastRefresh) / 1000);
       if (elapsed > kStaleSeconds) this._refreshIndicatorKey.current?.show();
     });
   };
@@ -176,7 +176,7 @@ export function BridgePage({ title }: BridgePageProps) {
   const width = useSyncExternalStore(subscribeWidth, screenWidth);
   return (
     <IonPage>
-      <PushedTitleBar platform={platform.platform()} title={state.widget.title} />
+      <PushedTitleBar platform={platform.platform} title={state.widget.title} />
       <RefreshControl
         ref={state._refreshIndicatorKey}
         onRefresh={state._onRefresh}

@@ -107,7 +107,7 @@ export function DetailsPage(props: DetailsPageProps) {
   return (
     <IonPage>
       <PushedTitleBar
-        platform={platform.platform()}
+        platform={platform.platform}
         title={state._getTitleText(false)}
         titleClassName="details-title"
         titleStyle={titleStyle}

@@ -65,7 +65,7 @@ describe('_getLineData outcomes', () => {
 
   it('a transport failure shows the failure text and an Android-style dialog without buttons, on iOS too', async () => {
     const { fake, state } = startHome();
-    fake.name = 'ios';
+    fake.platform = 'ios';
     fake.request(lineStatusUrl).fail();
     await flush();
     expect(state._lineData).toBeUndefined();

@@ -176,7 +176,7 @@ function lowestSeverityIndex(statuses: LineStatus[]): number {
 }
 
 /** What a home row shows, from the line object alone. */
-export interface HomeRowContent {
+interface HomeRowContent {
   name: string;
   /** The headline status's description, "" when there is none. */
   status: string;
@@ -317,7 +317,7 @@ export function OrvaneHome({ title }: OrvaneHomeProps) {
   const state = useScreenState(() => new _OrvaneHomeState({ title }, platform, pushScreen));
   return (
     <IonPage>
-      {_buildAppBar(state, platform.platform())}
+      {_buildAppBar(state, platform.platform)}
       <RefreshControl
         ref={state._refreshIndicatorKey}
         onRefresh={state._onRefresh}

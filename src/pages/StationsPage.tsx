@@ -344,7 +344,7 @@ export function StationsPage({ title, position }: StationsPageProps) {
   const state = useScreenState(() => new _StationsPageState({ title, position }, platform, pushScreen));
   return (
     <IonPage>
-      <PushedTitleBar platform={platform.platform()} title={state.widget.title} />
+      <PushedTitleBar platform={platform.platform} title={state.widget.title} />
       <IonContent scrollY={false} className="stations-content">
         {_buildChildren(state)}
       </IonContent>

@@ -34,7 +34,7 @@ export class FakePlatform implements Platform {
   readonly logLines: string[] = [];
   readonly openedUrls: string[] = [];
   readonly lifecycleListeners = new Set<LifecycleListener>();
-  name: PlatformName = 'android';
+  platform: PlatformName = 'android';
   /** When set, the launcher refuses every address with this error. */
   launcherError: unknown = undefined;
 
@@ -82,8 +82,6 @@ export class FakePlatform implements Platform {
   dialogs = {
     alert: async (options: AlertOptions) => void this.alerts.push(options),
   };
-
-  platform = () => this.name;
 
   emitLifecycle(state: LifecycleState): void {
     this.lifecycleListeners.forEach((listener) => listener(state));
