@@ -86,27 +86,54 @@ function toArrival(prediction: Prediction): Arrival {
   return arrival;
 }
 
-/** Line, platform and zero-padded time: text order is board order. -1 gives "-00000001", before any digit. */
-export function arrivalSortKey(arrival: Arrival): string {
-  return arrival.lineName + arrival.platformName + sprintf('%09i', arrival.timeToStation);
-}
-
 /** Text order by UTF-16 code units (not by locale). */
-function compareKeys(a: string, b: string): number {
+function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** Board order. */
-export function compareArrivals(a: Arrival, b: Arrival): number {
-  return compareKeys(arrivalSortKey(a), arrivalSortKey(b));
+/**
+ * Board order: by line name, then platform name, then time, soonest first (no time, -1, comes first). The
+ * names are compared on their own, so "Platform 1" and "Platform 10" never interleave.
+ */
+function compareArrivals(a: Arrival, b: Arrival): number {
+  return (
+    compareCodeUnits(a.lineName, b.lineName) ||
+    compareCodeUnits(a.platformName, b.platformName) ||
+    a.timeToStation - b.timeToStation
+  );
 }
 
-/** Sorts into board order, making each entry's key once rather than at every comparison. */
-function sortArrivals(arrivals: Arrival[]): Arrival[] {
-  return arrivals
-    .map((arrival) => ({ arrival, key: arrivalSortKey(arrival) }))
-    .sort((a, b) => compareKeys(a.key, b.key))
-    .map(({ arrival }) => arrival);
+/** Marks the first entry of each line and platform and keeps the first five of each platform, in place. */
+function _addRowTypes(arrivals: Arrival[]): void {
+  let previousLine = '';
+  let previousPlatform = '';
+  let count = 0;
+  let kept = 0;
+  for (const arrival of arrivals) {
+    arrival.rowType = RowType.Train;
+    if (arrival.lineName !== previousLine) {
+      previousLine = arrival.lineName;
+      previousPlatform = arrival.platformName;
+      arrival.rowType = RowType.LinePlatTrain;
+      count = 0;
+    }
+    if (arrival.platformName !== previousPlatform) {
+      previousPlatform = arrival.platformName;
+      arrival.rowType = RowType.PlatTrain;
+      count = 0;
+    }
+    arrival.row = ++count;
+    // Later trains of the same platform are dropped; the count runs on until the platform changes.
+    if (count <= kTrainsPerPlatform) arrivals[kept++] = arrival;
+  }
+  arrivals.length = kept;
+}
+
+/** The board's entries for an answer: in board order, each with its row type and place in its platform. */
+export function boardEntries(answer: readonly Prediction[]): Arrival[] {
+  const arrivals = answer.map(toArrival).sort(compareArrivals);
+  _addRowTypes(arrivals);
+  return arrivals;
 }
 
 /** "Due" under 10 seconds, else minutes and seconds; the minutes are not limited to two digits. */
@@ -157,6 +184,14 @@ export class _ArrivalsPageState extends ScreenState {
   _countdownTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   _secondsUntilRefresh = 0;
   _showMapButton = false;
+  /** In the background: a fetch that ends then starts no timers; the return to the app decides. */
+  private _paused = false;
+  /** True only while the timer or a return to the app starts the pull-to-refresh. */
+  private _startingFromCode = false;
+  /** The completion signal of the refresh that the timer or a return to the app started, while it runs. */
+  private _codeRefresh: Completer | undefined = undefined;
+  /** A failure dialog is open: another failure opens none of its own. */
+  private _failureDialogOpen = false;
 
   constructor(
     readonly widget: ArrivalsPageProps,
@@ -176,12 +211,20 @@ export class _ArrivalsPageState extends ScreenState {
   // ------------------------------------------------------------------------------------------------------
   // The feed
 
+  /**
+   * One fetch of the board. The board on screen stays until the new answer replaces it; with no board to
+   * keep (the first fetch, or after a failure) the busy indicator shows meanwhile.
+   */
   async _getArrivalData(completer?: Completer): Promise<void> {
     const { stationcode, linetype } = this.widget;
     this._stopTimers();
-    // Shown at the next rebuild: the message while the answer is awaited.
-    this._arrivalData = undefined;
-    this._arrivals = [];
+    if (this._arrivalData === undefined && this._message !== kLoading) {
+      this.setState(() => (this._message = kLoading));
+    }
+    // The sign of a refresh from code goes with the state change that handles that refresh's answer.
+    const endSign = () => {
+      if (this._codeRefresh === completer) this._codeRefresh = undefined;
+    };
     await screenFetch(
       this,
       this.platform.http,
@@ -191,15 +234,19 @@ export class _ArrivalsPageState extends ScreenState {
         apply: (answer) => {
           this._arrivalData = answer;
           this._loadArrivals();
+          endSign();
         },
-        fail: () => this._fail(),
+        fail: () => {
+          this._fail();
+          endSign();
+        },
         showError: () => this._showError(),
         // An unreadable answer leaves _lastRefresh as it was.
         answered: () => (this._lastRefresh = Date.now()),
       },
       completer,
     );
-    if (this.mounted) this._startTimers();
+    if (this.mounted && !this._paused) this._startTimers();
   }
 
   /** The failure state: no data, no board, the failure text, and no map button until a load succeeds. */
@@ -215,36 +262,17 @@ export class _ArrivalsPageState extends ScreenState {
    * per answer means two overlapping fetches never mix their trains: the last answer decides.
    */
   _loadArrivals(): void {
-    this._arrivals = sortArrivals((this._arrivalData ?? []).map(toArrival));
-    this._addRowTypes();
+    this._arrivals = boardEntries(this._arrivalData ?? []);
     this._showMapButton = true;
   }
 
-  /** Marks the first entry of each line and platform and keeps the first five of each platform. */
-  _addRowTypes(): void {
-    const arrivals = this._arrivals;
-    let previousLine = '';
-    let previousPlatform = '';
-    let count = 0;
-    let kept = 0;
-    for (const arrival of arrivals) {
-      arrival.rowType = RowType.Train;
-      if (arrival.lineName !== previousLine) {
-        previousLine = arrival.lineName;
-        previousPlatform = arrival.platformName;
-        arrival.rowType = RowType.LinePlatTrain;
-        count = 0;
-      }
-      if (arrival.platformName !== previousPlatform) {
-        previousPlatform = arrival.platformName;
-        arrival.rowType = RowType.PlatTrain;
-        count = 0;
-      }
-      arrival.row = ++count;
-      // Later trains of the same platform are dropped; the count runs on until the platform changes.
-      if (count <= kTrainsPerPlatform) arrivals[kept++] = arrival;
-    }
-    arrivals.length = kept;
+  /**
+   * A refresh that the timer or a return to the app started is under way over a board. The view shows one
+   * small sign of it (the countdown line reads "refreshing"); without a board the busy indicator is the sign,
+   * and a pull shows its own spinner.
+   */
+  get _refreshingFromCode(): boolean {
+    return this._codeRefresh !== undefined && this._arrivalData !== undefined;
   }
 
   /** Sub-row 0, 1 or 2 of the entry at index, by its row type; null for an empty sub-row. */
@@ -321,8 +349,18 @@ export class _ArrivalsPageState extends ScreenState {
 
   readonly _handleTimeout = (): void => {
     this._refreshTimer = undefined;
-    this._refreshIndicatorKey.current?.show();
+    this._refreshFromCode();
   };
+
+  /** Starts the pull-to-refresh from code; it calls _onRefresh at once, or does nothing while it refreshes. */
+  private _refreshFromCode(): void {
+    this._startingFromCode = true;
+    try {
+      this._refreshIndicatorKey.current?.show();
+    } finally {
+      this._startingFromCode = false;
+    }
+  }
 
   _stopTimers(): void {
     if (this._refreshTimer !== undefined) {
@@ -337,19 +375,23 @@ export class _ArrivalsPageState extends ScreenState {
 
   readonly _onRefresh = (): Promise<void> => {
     const completer = new Completer();
-    this.setState(() => (this._showMapButton = false));
+    this.setState(() => {
+      this._secondsUntilRefresh = kCountdownStart;
+      if (this._startingFromCode) this._codeRefresh = completer;
+    });
     void this._getArrivalData(completer);
-    this._secondsUntilRefresh = kCountdownStart;
     return completer.promise;
   };
 
   readonly _onLifecycle = (state: LifecycleState): void => {
     if (state === 'paused') {
+      this._paused = true;
       this._stopTimers();
     } else if (state === 'resumed') {
+      this._paused = false;
       const elapsedMs = Date.now() - this._lastRefresh;
       this.platform.log('resumed after ' + (elapsedMs / 1000).toFixed(3) + ' s');
-      if (Math.trunc(elapsedMs / 1000) > kStaleSeconds) this._refreshIndicatorKey.current?.show();
+      if (Math.trunc(elapsedMs / 1000) > kStaleSeconds) this._refreshFromCode();
       // The timers start in full, so the countdown starts in full too and still reaches 0 just before the
       // refresh.
       this.setState(() => (this._secondsUntilRefresh = kCountdownStart));
@@ -360,8 +402,11 @@ export class _ArrivalsPageState extends ScreenState {
   // ------------------------------------------------------------------------------------------------------
   // Dialogs and the map
 
+  /** The failure dialog, one at a time: a failure while one is open opens no other. */
   _showError(): void {
-    void showCommunicationFailure(this.platform.dialogs);
+    if (this._failureDialogOpen) return;
+    this._failureDialogOpen = true;
+    void showCommunicationFailure(this.platform.dialogs).finally(() => (this._failureDialogOpen = false));
   }
 
   readonly _showInfo = (): void => {
