@@ -84,6 +84,7 @@ describe('_getOpeningsData outcomes', () => {
     fake.request('tbopenings').respond(status, body);
     await flush();
     expect(state._openingsData).toEqual(data ? JSON.parse(body) : undefined);
+    expect(state._message).toBe(data ? 'Loading...' : kBridgeFetchFailed);
     expect(state._lastRefresh).toBe(clock);
     expect(fake.alerts).toHaveLength(data ? 0 : 1);
     expect(rebuilds).toHaveBeenCalledTimes(1);
@@ -99,8 +100,9 @@ describe('_getOpeningsData outcomes', () => {
     expect(fake.alerts).toHaveLength(1);
   });
 
-  it('a failed refresh drops the list that was shown', async () => {
+  it('a failed refresh drops the list that was shown and holds the failure text in its place', async () => {
     const { fake, state } = startBridge();
+    expect(state._message).toBe('Loading...');
     fake.request('tbopenings').respond(200, JSON.stringify(valid));
     await flush();
     expect(state._openingsData?.openings).toHaveLength(2);
@@ -108,6 +110,7 @@ describe('_getOpeningsData outcomes', () => {
     fake.request('tbopenings').respond(200, '{"openings":[{"time":"18:00"}]}');
     await flush();
     expect(state._openingsData).toBeUndefined();
+    expect(state._message).toBe("Fetch 'Tower Bridge Opening Times' failed. Please try again later.");
     expect(fake.alerts).toHaveLength(1);
   });
 });

@@ -44,6 +44,8 @@ export interface BridgePageProps {
 
 export class _BridgePageState extends ScreenState {
   _openingsData: OpeningsData | undefined = undefined;
+  /** Shown while there is no list: the busy indicator until a fetch fails, the failure text from then on. */
+  _message = kLoading;
   /** Wall-clock milliseconds of the last fetch that ended without failure, or of the screen's creation. */
   _lastRefresh = Date.now();
   readonly _refreshIndicatorKey = createRef<RefreshControlHandle>();
@@ -69,7 +71,10 @@ export class _BridgePageState extends ScreenState {
       {
         schema: openingsSchema,
         apply: (openings) => (this._openingsData = openings),
-        fail: () => (this._openingsData = undefined),
+        fail: () => {
+          this._openingsData = undefined;
+          this._message = kBridgeFetchFailed;
+        },
         showError: () => this._showError(),
         answered: () => (this._lastRefresh = Date.now()),
       },

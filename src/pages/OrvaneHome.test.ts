@@ -41,7 +41,7 @@ describe('_getLineData outcomes', () => {
   it.each([
     ['a 200 with an array', 200, JSON.stringify([line('Bakerloo', [10, 'Good Service'])]), null],
     ['a 200 with an empty array', 200, '[]', null],
-    ['a 200 with null', 200, 'null', { lineData: undefined, message: 'Loading...', dialogs: 0 }],
+    ['a 200 with null, with no list to keep', 200, 'null', failed],
     ['a 200 with an object', 200, '{"message":"x"}', failed],
     ['a 200 with a number', 200, '42', failed],
     ['a 200 that is not JSON', 200, '<html>', failed],
@@ -88,15 +88,30 @@ describe('_getLineData outcomes', () => {
     expect(fake.alerts).toHaveLength(1);
   });
 
-  it('null after a failure keeps the failure text', async () => {
+  it('null after a failure is a failure of its own: the failure text stays, with another dialog', async () => {
     const { fake, state } = startHome();
     fake.request(lineStatusUrl).fail();
     await flush();
     void state._getLineData();
     fake.request(lineStatusUrl).respond(200, 'null');
     await flush();
+    expect(state._lineData).toBeUndefined();
     expect(state._message).toBe(kFetchFailed);
-    expect(fake.alerts).toHaveLength(1);
+    expect(fake.alerts).toHaveLength(2);
+  });
+
+  it('null during a pull keeps the list on screen, opens no dialog and stops the spinner', async () => {
+    const { fake, state } = startHome();
+    fake.request(lineStatusUrl).respond(200, JSON.stringify([line('Central', [6, 'Minor Delays'])]));
+    await flush();
+    const shown = state._lineData;
+    const refreshed = state._onRefresh();
+    fake.request(lineStatusUrl).respond(200, 'null');
+    await refreshed;
+    await flush();
+    expect(state._lineData).toBe(shown);
+    expect(state._message).toBe('Loading...');
+    expect(fake.alerts).toEqual([]);
   });
 
   it('every failure opens a dialog of its own', async () => {

@@ -1,4 +1,5 @@
 import { createRef, memo } from 'react';
+import * as v from 'valibot';
 import {
   IonButton,
   IonButtons,
@@ -67,8 +68,15 @@ export class _OrvaneHomeState extends ScreenState {
       this.platform.http,
       tflUrl(lineStatusPath),
       {
-        schema: lineStatusAnswer,
-        apply: (lines) => (this._lineData = lines ?? undefined),
+        // JSON null holds no list: the list on screen stays. With none on screen it is a failed fetch, since
+        // the busy indicator would otherwise turn for ever with nothing left to pull.
+        schema: v.pipe(
+          lineStatusAnswer,
+          v.check((lines) => lines !== null || this._lineData !== undefined, 'no list, and none to keep'),
+        ),
+        apply: (lines) => {
+          if (lines !== null) this._lineData = lines;
+        },
         fail: () => {
           this._lineData = undefined;
           this._message = kFetchFailed;
