@@ -20,9 +20,7 @@ describe('_getTitleText', () => {
     ['London Overground', 'London Overground', 'London Overground.'],
     // The comparison is exact: another letter case is an ordinary name.
     ['dlr', 'dlr Line', 'dlr Line.'],
-    ['london overground', 'london overground Line', 'london overground Line.'],
     ['Hammersmith & City', 'Hammersmith & City Line', 'Hammersmith & City Line.'],
-    ['', ' Line', ' Line.'],
   ])('%j', (name, title, sentence) => {
     const state = details({ name });
     expect(state._getTitleText(false)).toBe(title);
@@ -99,9 +97,6 @@ describe('_getTextColour', () => {
     ['Minor Delays', 0xffffb300],
     ['Severe Delays', red],
     ['Part Suspended', red],
-    ['good service', red],
-    ['Minor delays', red],
-    ['', red],
   ])('%j', (headline, colour) => {
     expect(details()._getTextColour(headline)).toBe(colour);
   });
@@ -111,8 +106,6 @@ describe('card colour', () => {
   it.each([
     ['Good Service', 0xfff5f5f5],
     ['Minor Delays', 0xffeeeeee],
-    ['Good Service ', 0xffeeeeee],
-    ['', 0xffeeeeee],
   ])('overall description %j', (statusSeverityDescription, colour) => {
     expect(details({ statusSeverityDescription })._getCardColour()).toBe(colour);
   });

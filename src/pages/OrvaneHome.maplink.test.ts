@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OrvaneHome, _OrvaneHomeState } from './OrvaneHome';
-import { FakePlatform, flush } from '../test/fakePlatform';
+import { OrvaneHome } from './OrvaneHome';
+import { FakePlatform } from '../test/fakePlatform';
+import { startHome } from '../test/home';
 import { RefusedAddressError, checkWebAddress, createUrlLauncher } from '../platform/launcher';
 import { settings } from '../settings';
 
@@ -12,19 +13,6 @@ afterEach(() => {
   OrvaneHome.tflMapUrl = initialMapUrl;
   vi.unstubAllGlobals();
 });
-
-/** A home screen whose start-up requests are made; the line status and position requests stay unanswered. */
-function startHome(fake = new FakePlatform()) {
-  const state = new _OrvaneHomeState(
-    { title: 'Orvane' },
-    fake,
-    vi.fn(async () => {}),
-  );
-  const rebuilds = vi.fn();
-  state.subscribe(rebuilds);
-  state.initState();
-  return { fake, state, rebuilds };
-}
 
 describe('tflMapUrl', () => {
   it("starts as TfL's standard tube map document over http on the content host", () => {
@@ -50,9 +38,8 @@ describe('_getTflMapUrl', () => {
     ['7 characters', 'abcdefg', 'abcdefg', true],
     ['an empty body', '', '', false],
   ])('a 200 with %s', async (_case, body, address, shown) => {
-    const { fake, state, rebuilds } = startHome();
-    fake.request('tflmapurl').respond(200, body);
-    await flush();
+    const { fake, state, rebuilds, reply } = startHome();
+    await reply(fake.request('tflmapurl'), 200, body);
     // A short body still replaces the address; only the map action stays hidden.
     expect(OrvaneHome.tflMapUrl).toBe(address);
     expect(fake.logLines).toEqual(['GOT TFL MAP URL ' + address]);
@@ -61,9 +48,8 @@ describe('_getTflMapUrl', () => {
   });
 
   it.each([404, 500, 204])('a %i changes nothing and logs nothing', async (status) => {
-    const { fake, state, rebuilds } = startHome();
-    fake.request('tflmapurl').respond(status, `${mapAddress}\n`);
-    await flush();
+    const { fake, state, rebuilds, reply } = startHome();
+    await reply(fake.request('tflmapurl'), status, `${mapAddress}\n`);
     expect(OrvaneHome.tflMapUrl).toBe(initialMapUrl);
     expect(fake.logLines).toEqual([]);
     expect(state._showMapButton).toBe(false);
@@ -86,10 +72,9 @@ describe('_getTflMapUrl', () => {
   });
 
   it('an answer after the home screen has gone does nothing', async () => {
-    const { fake, state, rebuilds } = startHome();
+    const { fake, state, rebuilds, reply } = startHome();
     state.dispose();
-    fake.request('tflmapurl').respond(200, `${mapAddress}\n`);
-    await flush();
+    await reply(fake.request('tflmapurl'), 200, `${mapAddress}\n`);
     expect(OrvaneHome.tflMapUrl).toBe(initialMapUrl);
     expect(fake.logLines).toEqual([]);
     expect(state._showMapButton).toBe(false);
@@ -99,9 +84,8 @@ describe('_getTflMapUrl', () => {
 
 describe('_launchURL', () => {
   it('logs the address, then hands it to the launcher', async () => {
-    const { fake, state } = startHome();
-    fake.request('tflmapurl').respond(200, `${mapAddress}\n`);
-    await flush();
+    const { fake, state, reply } = startHome();
+    await reply(fake.request('tflmapurl'), 200, `${mapAddress}\n`);
     const logAtLaunch: string[][] = [];
     vi.spyOn(fake.launcher, 'openUrl').mockImplementation(async () => {
       logAtLaunch.push([...fake.logLines]);
@@ -123,9 +107,8 @@ describe('_launchURL', () => {
     vi.stubGlobal('window', { open });
     const fake = new FakePlatform();
     fake.launcher = createUrlLauncher(false);
-    const { state } = startHome(fake);
-    fake.request('tflmapurl').respond(200, 'javascript:alert(1)\n');
-    await flush();
+    const { state, reply } = startHome(fake);
+    await reply(fake.request('tflmapurl'), 200, 'javascript:alert(1)\n');
     expect(state._showMapButton).toBe(true);
     await expect(state._launchURL()).rejects.toBeInstanceOf(RefusedAddressError);
     expect(fake.logLines).toContain('Launching url javascript:alert(1)');

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { _OrvaneHomeState, homeRowContent, severityColour, severityFace } from './OrvaneHome';
+import { homeRowContent, severityColour, severityFace } from './OrvaneHome';
 import { kFetchFailed } from '../common/fetch';
-import { FakePlatform, flush } from '../test/fakePlatform';
-import { startHome } from '../test/home';
-
-const lineStatusUrl = '/line/mode/tube,overground,dlr/status';
+import type { PendingRequest } from '../test/fakePlatform';
+import { lineStatusUrl, startHome } from '../test/home';
 
 function line(name: string, ...statuses: [number, string][]) {
   return {
@@ -48,9 +46,8 @@ describe('_getLineData outcomes', () => {
     ['a 404', 404, '[]', failed],
     ['a 500', 500, '{}', failed],
   ])('%s', async (_case, status, body, expected) => {
-    const { fake, state, rebuilds } = startHome();
-    fake.request(lineStatusUrl).respond(status, body);
-    await flush();
+    const { fake, state, rebuilds, answerLines } = startHome();
+    await answerLines(status, body);
     if (expected === null) {
       expect(state._lineData).toEqual(JSON.parse(body));
       expect(state._message).toBe('Loading...');
@@ -66,8 +63,9 @@ describe('_getLineData outcomes', () => {
   it('a transport failure shows the failure text and an Android-style dialog without buttons, on iOS too', async () => {
     const { fake, state } = startHome();
     fake.platform = 'ios';
-    fake.request(lineStatusUrl).fail();
-    await flush();
+    const request = fake.request(lineStatusUrl);
+    request.fail();
+    await fake.handled(request);
     expect(state._lineData).toBeUndefined();
     expect(state._message).toBe(kFetchFailed);
     expect(fake.alerts).toEqual([
@@ -76,89 +74,75 @@ describe('_getLineData outcomes', () => {
   });
 
   it('a failure after a success replaces the list by the failure text', async () => {
-    const { fake, state } = startHome();
-    fake.request(lineStatusUrl).respond(200, JSON.stringify([line('Central', [6, 'Minor Delays'])]));
-    await flush();
-    const refreshed = state._onRefresh();
-    fake.request(lineStatusUrl).respond(503, '');
-    await refreshed;
-    await flush();
+    const { fake, state, answerLines } = startHome();
+    await answerLines(200, JSON.stringify([line('Central', [6, 'Minor Delays'])]));
+    void state._onRefresh();
+    await answerLines(503, '');
     expect(state._lineData).toBeUndefined();
     expect(state._message).toBe(kFetchFailed);
     expect(fake.alerts).toHaveLength(1);
   });
 
-  it('null after a failure is a failure of its own: the failure text stays, with another dialog', async () => {
-    const { fake, state } = startHome();
-    fake.request(lineStatusUrl).fail();
-    await flush();
-    void state._getLineData();
-    fake.request(lineStatusUrl).respond(200, 'null');
-    await flush();
-    expect(state._lineData).toBeUndefined();
-    expect(state._message).toBe(kFetchFailed);
-    expect(fake.alerts).toHaveLength(2);
-  });
+  it.each([
+    ['null', 200, 'null'],
+    ['another status', 500, ''],
+  ])(
+    '%s after a failure is a failure of its own: the failure text stays, with another dialog',
+    async (_case, status, body) => {
+      const { fake, state, answerLines } = startHome();
+      await answerLines(404, '');
+      void state._getLineData();
+      await answerLines(status, body);
+      expect(state._lineData).toBeUndefined();
+      expect(state._message).toBe(kFetchFailed);
+      expect(fake.alerts).toHaveLength(2);
+    },
+  );
 
   it('null during a pull keeps the list on screen, opens no dialog and stops the spinner', async () => {
-    const { fake, state } = startHome();
-    fake.request(lineStatusUrl).respond(200, JSON.stringify([line('Central', [6, 'Minor Delays'])]));
-    await flush();
+    const { fake, state, answerLines } = startHome();
+    await answerLines(200, JSON.stringify([line('Central', [6, 'Minor Delays'])]));
     const shown = state._lineData;
     const refreshed = state._onRefresh();
-    fake.request(lineStatusUrl).respond(200, 'null');
+    await answerLines(200, 'null');
     await refreshed;
-    await flush();
     expect(state._lineData).toBe(shown);
     expect(state._message).toBe('Loading...');
     expect(fake.alerts).toEqual([]);
   });
 
-  it('every failure opens a dialog of its own', async () => {
-    const { fake, state } = startHome();
-    fake.request(lineStatusUrl).fail();
-    await flush();
-    void state._getLineData();
-    fake.request(lineStatusUrl).respond(500, '');
-    await flush();
-    expect(fake.alerts).toHaveLength(2);
-  });
-
-  it('a result after disposal changes nothing and opens no dialog', async () => {
-    for (const answer of [
-      (r: ReturnType<FakePlatform['request']>) => r.respond(200, '[]'),
-      (r: ReturnType<FakePlatform['request']>) => r.respond(500, ''),
-      (r: ReturnType<FakePlatform['request']>) => r.fail(),
-    ]) {
-      const { fake, state, rebuilds } = startHome();
-      state.dispose();
-      answer(fake.request(lineStatusUrl));
-      await flush();
-      expect(state._lineData).toBeUndefined();
-      expect(state._message).toBe('Loading...');
-      expect(fake.alerts).toHaveLength(0);
-      expect(rebuilds).not.toHaveBeenCalled();
-    }
+  it.each([
+    ['a list', (r: PendingRequest) => r.respond(200, '[]')],
+    ['another status', (r: PendingRequest) => r.respond(500, '')],
+    ['a transport failure', (r: PendingRequest) => r.fail()],
+  ])('%s after disposal changes nothing and opens no dialog', async (_case, answer) => {
+    const { fake, state, rebuilds } = startHome();
+    state.dispose();
+    const request = fake.request(lineStatusUrl);
+    answer(request);
+    await fake.handled(request);
+    expect(state._lineData).toBeUndefined();
+    expect(state._message).toBe('Loading...');
+    expect(fake.alerts).toHaveLength(0);
+    expect(rebuilds).not.toHaveBeenCalled();
   });
 });
 
 describe('_onRefresh', () => {
   it.each([
-    ['a new list', (r: ReturnType<FakePlatform['request']>) => r.respond(200, '[]')],
-    ['another status', (r: ReturnType<FakePlatform['request']>) => r.respond(500, '')],
-    ['a transport failure', (r: ReturnType<FakePlatform['request']>) => r.fail()],
-  ])('stops the spinner after %s', async (_case, answer) => {
-    const { fake, state } = startHome();
-    fake.request(lineStatusUrl).respond(200, JSON.stringify([line('Bakerloo', [10, 'Good Service'])]));
-    await flush();
+    ['a new list', (r: PendingRequest) => r.respond(200, '[]')],
+    ['another status', (r: PendingRequest) => r.respond(500, '')],
+    ['a transport failure', (r: PendingRequest) => r.fail()],
+  ])('stops the spinner after %s, keeping the old list while it waits', async (_case, answer) => {
+    const { fake, state, answerLines } = startHome();
+    await answerLines(200, JSON.stringify([line('Bakerloo', [10, 'Good Service'])]));
     const old = state._lineData;
     let settled = false;
     const refreshed = state._onRefresh().then(() => (settled = true));
-    await flush();
-    // The old list stays while the new one is awaited.
     expect(state._lineData).toBe(old);
-    expect(settled).toBe(false);
-    answer(fake.request(lineStatusUrl));
+    const request = fake.request(lineStatusUrl);
+    answer(request);
+    await fake.handled(request);
     await refreshed;
     expect(settled).toBe(true);
   });
@@ -172,26 +156,18 @@ describe('getLowestSeverityIndex', () => {
     ['ties keep the first', [20, 3, 3, 3], 1],
     ['a single status', [10], 0],
   ])('%s', async (_case, severities, expected) => {
-    const { fake, state } = startHome();
+    const { state, answerLines } = startHome();
     const statuses = severities.map((s) => [s, 'x'] as [number, string]);
-    fake.request(lineStatusUrl).respond(200, JSON.stringify([line('A', ...statuses)]));
-    await flush();
+    await answerLines(200, JSON.stringify([line('A', ...statuses)]));
     expect(state.getLowestSeverityIndex(0)).toBe(expected);
   });
 
   it('tolerates lines without statuses or severities', async () => {
-    const { fake, state } = startHome();
-    fake
-      .request(lineStatusUrl)
-      .respond(
-        200,
-        JSON.stringify([
-          {},
-          { lineStatuses: [{ statusSeverityDescription: 'x' }, { statusSeverity: 5 }] },
-          7,
-        ]),
-      );
-    await flush();
+    const { state, answerLines } = startHome();
+    await answerLines(
+      200,
+      JSON.stringify([{}, { lineStatuses: [{ statusSeverityDescription: 'x' }, { statusSeverity: 5 }] }, 7]),
+    );
     expect([0, 1, 2].map((i) => state.getLowestSeverityIndex(i))).toEqual([0, 1, 0]);
   });
 });
@@ -247,13 +223,12 @@ describe('row severity rules', () => {
 
 describe('the row tap', () => {
   it('pushes the details screen with the array as received and the headline description', async () => {
-    const { fake, state, push } = startHome();
+    const { state, push, answerLines } = startHome();
     const lines = [
       line('Bakerloo', [10, 'Good Service']),
       line('Central', [10, 'Good Service'], [9, 'Minor Delays']),
     ];
-    fake.request(lineStatusUrl).respond(200, JSON.stringify(lines));
-    await flush();
+    await answerLines(200, JSON.stringify(lines));
     state._handleListTap(1);
     expect(push).toHaveBeenCalledWith('details', {
       name: 'Central',

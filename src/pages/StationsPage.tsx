@@ -161,7 +161,7 @@ export class _StationsPageState extends ScreenState {
   }
 
   /** Reads and decodes the catalogue; a failure leaves the busy indicator, a late one is dropped. */
-  private async _loadCatalogue(): Promise<void> {
+  async _loadCatalogue(): Promise<void> {
     let catalogue: v.InferOutput<typeof catalogueSchema>;
     try {
       const text = await this._loadAsset();

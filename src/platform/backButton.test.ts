@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../test/until';
 
 const phone = vi.hoisted(() => ({
   platform: 'android',
@@ -66,8 +67,7 @@ describe('handleBackButton', () => {
       () => true,
       () => {},
     );
-    await Promise.resolve();
-    expect(phone.listeners.has('backButton')).toBe(true);
+    await until(() => phone.listeners.has('backButton'), "the back button's listener");
     const { priorities } = press();
     expect(priorities).toEqual([kScreenBackPriority]);
     expect(kScreenBackPriority).toBeGreaterThan(0); // the router's own pop
