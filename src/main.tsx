@@ -40,7 +40,7 @@ export function applyTheme(theme: Theme, root: HTMLElement = document.documentEl
 
 /** The root application: title, theme by platform, the home screen and the screens pushed over it. */
 export function MyApp({ platform, home }: { platform: Platform; home: _OrvaneHomeState }) {
-  applyTheme(themeFor(platform.platform()));
+  applyTheme(themeFor(platform.platform));
   document.title = 'Orvane';
   return (
     <PlatformContext.Provider value={platform}>
@@ -96,9 +96,9 @@ export function main(): void {
   const launcher = registerUrlLauncher();
   const platform = createPlatform(launcher);
   const root = document.documentElement;
-  const look = lookFor(platform.platform());
+  const look = lookFor(platform.platform);
   setLook(look, root);
-  if (platform.platform() === 'ios') followDynamicType(root);
+  if (platform.platform === 'ios') followDynamicType(root);
   // The home screen's state starts its requests (map address, line status, position) before the first
   // render, so that the answer may already be there when the first frame is drawn.
   const home = new _OrvaneHomeState({ title: 'Orvane' }, platform, screenHistory.push);

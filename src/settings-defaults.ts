@@ -1,7 +1,7 @@
 // The deployment values and their defaults, in one place for the app (src/settings.ts) and for the build,
 // which derives the Content-Security-Policy from the same values (vite.config.ts).
 
-export interface Settings {
+interface Settings {
   /** TfL's Unified API, scheme and host. */
   tflApi: string;
   /** The maker's web server that serves tbopenings.json and tflmapurl.txt, scheme and host. */
@@ -12,14 +12,14 @@ export interface Settings {
   mapsHost: string;
 }
 
-export interface SettingsEnv {
+interface SettingsEnv {
   VITE_TFL_API?: string;
   VITE_MAKER_SERVER?: string;
   VITE_TFL_CONTENT_HOST?: string;
   VITE_MAPS_HOST?: string;
 }
 
-export const settingsDefaults: Settings = {
+const settingsDefaults: Settings = {
   tflApi: 'https://api.tfl.gov.uk',
   makerServer: 'https://www.orvane.app',
   tflContentHost: 'content.tfl.gov.uk',

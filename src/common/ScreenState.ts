@@ -9,6 +9,7 @@ export abstract class ScreenState {
   /** True from initState() until dispose(). */
   mounted = false;
   private readonly listeners = new Set<() => void>();
+  private readonly disposers: (() => void)[] = [];
 
   setState(change?: () => void): void {
     change?.();
@@ -20,9 +21,15 @@ export abstract class ScreenState {
     this.mounted = true;
   }
 
-  /** Disposal: unregister, cancel timers. Subclasses call super.dispose(). */
+  /** Disposal: runs what was handed to onDispose, newest first. */
   dispose(): void {
     this.mounted = false;
+    for (const undo of this.disposers.splice(0).reverse()) undo();
+  }
+
+  /** Runs undo when the state is disposed: an observer's unsubscribe, a timer's cancel. */
+  onDispose(undo: () => void): void {
+    this.disposers.push(undo);
   }
 
   readonly subscribe = (listener: () => void) => {

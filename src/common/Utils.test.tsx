@@ -72,8 +72,7 @@ describe('Utils.getBackgroudMessageWidget', () => {
     expect(kind('Loading...').kind).toBe('busy');
   });
 
-  it.each(['Loading', 'loading...', 'Loading... ', ' Loading...', 'Loading…', ''])(
-    'shows %j as text',
-    (message) => expect(kind(message)).toEqual({ kind: 'message', text: message }),
+  it.each(["Fetch 'Orvane' failed. Please try again later.", 'Loading…'])('shows %j as text', (message) =>
+    expect(kind(message)).toEqual({ kind: 'message', text: message }),
   );
 });

@@ -1,11 +1,6 @@
-// TfL's Unified API as the app uses it: the two request paths and readers of the fields the app shows.
-// Answers are held as decoded JSON; the readers take a field out when it is needed and tolerate its absence.
+// TfL's Unified API as the app uses it: the two request paths and the schemas of their answers.
+import * as v from 'valibot';
 import { settings } from '../settings';
-
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type JsonObject = { [key: string]: Json };
-
-export const jsonHeaders: Readonly<Record<string, string>> = { Accept: 'application/json' };
 
 export const lineStatusPath = '/line/mode/tube,overground,dlr/status';
 
@@ -17,42 +12,55 @@ export function tflUrl(path: string): string {
   return settings.tflApi + path;
 }
 
-export function asObject(value: Json | undefined): JsonObject | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
-}
+// The line status answer is read leniently: the screens show any line, so a field of another type reads as
+// absent instead of failing the list. Every other field of a line or a status is kept as received.
 
-function stringField(value: Json | undefined, key: string): string | undefined {
-  const field = asObject(value)?.[key];
-  return typeof field === 'string' ? field : undefined;
-}
+const lineStatusSchema = v.looseObject({
+  /** Severity code; a lower value is more severe. */
+  statusSeverity: v.fallback(v.optional(v.number()), undefined),
+  statusSeverityDescription: v.fallback(v.optional(v.string()), undefined),
+  /** Absent or null: nothing reported. A reason that is not text is an empty one. */
+  reason: v.optional(v.fallback(v.nullable(v.string()), '')),
+});
 
-/** A line's display name, "" when the line has none. */
-export function lineName(line: Json | undefined): string {
-  return stringField(line, 'name') ?? '';
-}
+const lineSchema = v.looseObject({
+  /** TfL's identifier of the line, such as "bakerloo" or "hammersmith-city". */
+  id: v.fallback(v.optional(v.string()), undefined),
+  /** The display name, "" when the line has none. */
+  name: v.fallback(v.string(), ''),
+  /** The line's statuses in the service's order, [] when it has none; a status that is not an object is empty. */
+  lineStatuses: v.fallback(v.array(v.fallback(lineStatusSchema, {})), []),
+});
 
-/** A line's id, such as "bakerloo"; "" when the line has none. */
-export function lineId(line: Json | undefined): string {
-  return stringField(line, 'id') ?? '';
-}
+/** The line status answer: the lines in the service's order, or JSON null (no list). Anything else fails. */
+export const lineStatusAnswer = v.nullable(
+  v.array(v.fallback(lineSchema, () => ({ name: '', lineStatuses: [] }))),
+);
 
-/** A line's statuses, [] when it has none. */
-export function lineStatuses(line: Json | undefined): Json[] {
-  const statuses = asObject(line)?.lineStatuses;
-  return Array.isArray(statuses) ? statuses : [];
-}
+export type Line = v.InferOutput<typeof lineSchema>;
+export type LineStatus = v.InferOutput<typeof lineStatusSchema>;
 
-/** A status's severity code; a lower value is more severe. */
-export function statusSeverity(status: Json | undefined): number | undefined {
-  const severity = asObject(status)?.statusSeverity;
-  return typeof severity === 'number' ? severity : undefined;
-}
+// The arrivals answer is read strictly: an absent or null field takes its default, and a field of another
+// type (or an entry that is not an object) fails the whole answer.
 
-export function statusSeverityDescription(status: Json | undefined): string | undefined {
-  return stringField(status, 'statusSeverityDescription');
-}
+const text = v.nullish(v.string(), '');
 
-/** A status's reason: undefined when absent or null; an empty text is a reason. */
-export function statusReason(status: Json | undefined): string | undefined {
-  return stringField(status, 'reason');
-}
+const predictionSchema = v.object({
+  lineName: text,
+  platformName: text,
+  /** Seconds until the train arrives, the fraction dropped; -1 when the prediction gives none. */
+  timeToStation: v.nullish(
+    v.pipe(
+      v.number(),
+      v.transform((seconds) => Math.trunc(seconds) || 0),
+    ),
+    -1,
+  ),
+  currentLocation: text,
+  towards: text,
+  destinationName: text,
+});
+
+export const arrivalsAnswer = v.array(predictionSchema);
+
+export type Prediction = v.InferOutput<typeof predictionSchema>;

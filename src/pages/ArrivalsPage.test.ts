@@ -1,21 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VNode } from 'preact';
 import { renderToStaticMarkup } from 'preact-render-to-string';
-import { sprintf } from 'sprintf-js';
+import * as v from 'valibot';
 import {
   Arrival,
-  RowType,
   _ArrivalsPageState,
   _ShowInfoDialog,
-  arrivalSortKey,
-  compareArrivals,
+  boardEntries,
   dueLabel,
   dueText,
 } from './ArrivalsPage';
-import { kFetchFailed } from './OrvaneHome';
-import { FakePlatform, flush, type PendingRequest } from '../test/fakePlatform';
+import { kFetchFailed } from '../common/fetch';
+import { arrivalsAnswer } from '../common/tfl_api';
+import { FakePlatform, type PendingRequest } from '../test/fakePlatform';
 import { RefreshGate } from '../common/refreshGate';
 import { settings } from '../settings';
+import tottenhamCourtRoad from '../../standin/samples/940GZZLUTCR-2017-05-03.json';
+import stratford from '../../standin/samples/940GZZLUSTD-jubilee-2025-07-27.json';
 
 const station = {
   name: 'Tottenham Court Road',
@@ -39,19 +40,23 @@ const p = (lineName: string, platformName: string, timeToStation?: number, more:
 function start(props = station) {
   const fake = new FakePlatform();
   const state = new _ArrivalsPageState(props, fake);
-  // Stands in for the pull-to-refresh: one refresh at a time, each through _onRefresh.
+  state._getArrivalData = fake.track(state._getArrivalData.bind(state));
+  // Stands in for the pull-to-refresh: one refresh at a time, each through _onRefresh, whether the user pulls
+  // or the screen starts it from code.
   const gate = new RefreshGate();
   const show = vi.fn(() => void gate.run(state._onRefresh));
   (state._refreshIndicatorKey as { current: unknown }).current = { show };
+  const pull = () => gate.run(state._onRefresh);
   const rebuilds = vi.fn();
   state.subscribe(rebuilds);
   state.initState();
-  return { fake, state, show, rebuilds };
-}
-
-async function answer(request: PendingRequest, predictions: unknown, status = 200) {
-  request.respond(status, typeof predictions === 'string' ? predictions : JSON.stringify(predictions));
-  await flush();
+  /** Answers a request and waits until the fetch that sent it has handled the answer. */
+  const reply = async (request: PendingRequest, predictions: unknown, status = 200) => {
+    request.respond(status, typeof predictions === 'string' ? predictions : JSON.stringify(predictions));
+    await fake.handled(request);
+  };
+  const answer = (predictions: unknown, status = 200) => reply(fake.request('Arrivals'), predictions, status);
+  return { fake, state, show, pull, rebuilds, reply, answer };
 }
 
 /** The board as text, one line per sub-row shown. */
@@ -66,10 +71,23 @@ function board(state: _ArrivalsPageState): string[] {
   });
 }
 
-const entries = (state: _ArrivalsPageState) =>
-  state._arrivals.map(
-    (a) => `${a.lineName}/${a.platformName}/${a.timeToStation}/${String(a.rowType)}/${a.row}`,
-  );
+const entries = (arrivals: Arrival[]) =>
+  arrivals.map((a) => `${a.lineName}/${a.platformName}/${a.timeToStation}/${String(a.rowType)}/${a.row}`);
+
+/** The board's entries for a JSON answer, as the fetch reads it. */
+const boardOf = (answer: unknown) => boardEntries(v.parse(arrivalsAnswer, answer));
+
+/** The same list in another order, the same every run. */
+function shuffled<T>(list: readonly T[]): T[] {
+  const copy = [...list];
+  let seed = 7;
+  for (let i = copy.length - 1; i > 0; i--) {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    const j = seed % (i + 1);
+    [copy[i], copy[j]] = [copy[j], copy[i]];
+  }
+  return copy;
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -93,8 +111,8 @@ describe('start-up and the request', () => {
   });
 
   it('an empty answer gives an empty board with the map button', async () => {
-    const { fake, state } = start();
-    await answer(fake.request('Arrivals'), []);
+    const { state, answer } = start();
+    await answer([]);
     expect(state._arrivalData).toEqual([]);
     expect(state._arrivals).toEqual([]);
     expect(state._showMapButton).toBe(true);
@@ -103,14 +121,11 @@ describe('start-up and the request', () => {
 });
 
 describe('the board: sorting, grouping and trimming', () => {
-  it('keeps the five soonest of seven trains on one platform, numbered 1 to 5', async () => {
-    const { fake, state } = start();
+  it('keeps the five soonest of seven trains on one platform, numbered 1 to 5', () => {
     const times = [390, 30, 330, 90, 270, 150, 210];
-    await answer(
-      fake.request('Arrivals'),
-      times.map((t) => p('Central', 'Eastbound', t)),
-    );
-    expect(state._arrivals.map((a) => [a.timeToStation, a.row])).toEqual([
+    expect(
+      boardOf(times.map((t) => p('Central', 'Eastbound', t))).map((a) => [a.timeToStation, a.row]),
+    ).toEqual([
       [30, 1],
       [90, 2],
       [150, 3],
@@ -119,19 +134,128 @@ describe('the board: sorting, grouping and trimming', () => {
     ]);
   });
 
-  it('groups by line, then platform, then time, with headers where each changes', async () => {
-    const { fake, state } = start();
-    await answer(fake.request('Arrivals'), [
+  it.each([
+    [
+      'line, then platform, then time, with a header where each changes',
+      [p('B', '1', 45), p('A', '1', 120), p('A', '2', 30), p('A', '1', 60)],
+      [
+        'A/1/60/RowType.LinePlatTrain/1',
+        'A/1/120/RowType.Train/2',
+        'A/2/30/RowType.PlatTrain/1',
+        'B/1/45/RowType.LinePlatTrain/1',
+      ],
+    ],
+    [
+      'platforms that share a prefix do not interleave',
+      [
+        p('L', 'Platform 1', 600),
+        p('L', 'Platform 10', 30),
+        p('L', 'Platform 1', 5),
+        p('L', 'Platform 10', 900),
+      ],
+      [
+        'L/Platform 1/5/RowType.LinePlatTrain/1',
+        'L/Platform 1/600/RowType.Train/2',
+        'L/Platform 10/30/RowType.PlatTrain/1',
+        'L/Platform 10/900/RowType.Train/2',
+      ],
+    ],
+    [
+      'line A platform BC and line AB platform C stay apart',
+      [p('AB', 'C', 100), p('A', 'BC', 50), p('AB', 'C', 20), p('A', 'BC', 70)],
+      [
+        'A/BC/50/RowType.LinePlatTrain/1',
+        'A/BC/70/RowType.Train/2',
+        'AB/C/20/RowType.LinePlatTrain/1',
+        'AB/C/100/RowType.Train/2',
+      ],
+    ],
+    [
+      'names by UTF-16 code units, not by locale: capitals before small letters, accents after both',
+      [p('a', '1', 10), p('Ä', '1', 10), p('Z', '1', 10)],
+      ['Z/1/10/RowType.LinePlatTrain/1', 'a/1/10/RowType.LinePlatTrain/1', 'Ä/1/10/RowType.LinePlatTrain/1'],
+    ],
+    [
+      'times by number: a train without a time first, then up from 0, past nine digits',
+      [p('C', '1', 5), p('C', '1', 1_000_000_000), p('C', '1', 200_000_000), p('C', '1', 0), p('C', '1')],
+      [
+        'C/1/-1/RowType.LinePlatTrain/1',
+        'C/1/0/RowType.Train/2',
+        'C/1/5/RowType.Train/3',
+        'C/1/200000000/RowType.Train/4',
+        'C/1/1000000000/RowType.Train/5',
+      ],
+    ],
+  ])('%s', (_case, answer, expected) => {
+    expect(entries(boardOf(answer))).toEqual(expected);
+  });
+
+  // Recorded answers have no names that share a prefix: their boards are as the joined key of line, platform
+  // and zero-padded time always ordered them.
+  it.each([
+    [
+      'Tottenham Court Road',
+      tottenhamCourtRoad,
+      [
+        ['Central', 'Eastbound - Platform 2', [4, 184, 394, 454, 754]],
+        ['Central', 'Westbound - Platform 1', [93, 183, 273, 393, 513]],
+        ['Northern', 'Northbound - Platform 3', [185, 275]],
+        ['Northern', 'Southbound - Platform 4', [35, 215, 275, 695, 815]],
+      ],
+    ],
+    [
+      'Stratford, the same trains on three platforms',
+      stratford,
+      [
+        ['Jubilee', 'Westbound - Platform 13', [142, 232, 382, 442, 562]],
+        ['Jubilee', 'Westbound - Platform 14', [171, 261, 381, 501, 621]],
+        ['Jubilee', 'Westbound - Platform 15', [141, 231, 381, 441, 561]],
+      ],
+    ],
+  ] as const)('a recorded answer from %s, shuffled', (_station, answer, platforms) => {
+    const expected = platforms.flatMap(([line, platform, times]) =>
+      times.map((time, i) => `${line}/${platform}/${time}/${i + 1}`),
+    );
+    const got = boardOf(shuffled(answer)).map(
+      (a) => `${a.lineName}/${a.platformName}/${a.timeToStation}/${a.row}`,
+    );
+    expect(got).toEqual(expected);
+  });
+
+  it('fills null fields with the defaults and cuts a real time toward zero; empty names give no headers', () => {
+    expect({
+      ...boardOf([{ lineName: null, platformName: null, currentLocation: null, timeToStation: 61.9 }])[0],
+    }).toEqual({
+      lineName: '',
+      platformName: '',
+      timeToStation: 61,
+      currentLocation: '',
+      destination: '',
+      rowType: boardOf([{}])[0].rowType,
+      row: 1,
+    });
+    expect(String(boardOf([{}])[0].rowType)).toBe('RowType.Train');
+  });
+
+  it.each([
+    ['towards when it is given', { towards: 'Epping', destinationName: 'Epping Station' }, 'Epping'],
+    ['the destination name when towards is empty', { towards: '', destinationName: 'Hainault' }, 'Hainault'],
+    ['the destination name when towards is null', { towards: null, destinationName: 'Hainault' }, 'Hainault'],
+    ['nothing when both are empty', { towards: '', destinationName: '' }, ''],
+    ['nothing when neither is given', { towards: undefined }, ''],
+  ])('the destination is %s', (_case, fields, destination) => {
+    expect(boardOf([p('Central', '1', 100, fields)])[0].destination).toBe(destination);
+  });
+});
+
+describe('the board as drawn', () => {
+  it('shows headers, train rows, locations and due times in board order', async () => {
+    const { state, answer } = start();
+    await answer([
       p('B', '1', 45, { towards: 'Bx' }),
       p('A', '1', 120, { towards: 'A1b' }),
       p('A', '2', 30, { towards: 'A2a' }),
       p('A', '1', 60, { towards: 'A1a', currentLocation: '' }),
-    ]);
-    expect(entries(state)).toEqual([
-      'A/1/60/RowType.LinePlatTrain/1',
-      'A/1/120/RowType.Train/2',
-      'A/2/30/RowType.PlatTrain/1',
-      'B/1/45/RowType.LinePlatTrain/1',
     ]);
     expect(board(state)).toEqual([
       'line: A',
@@ -153,81 +277,17 @@ describe('the board: sorting, grouping and trimming', () => {
     ]);
   });
 
-  it('sorts line AB platform C together with line A platform BC, starting a header at every change', async () => {
-    const { fake, state } = start();
-    await answer(fake.request('Arrivals'), [
-      p('AB', 'C', 100),
-      p('A', 'BC', 50),
-      p('AB', 'C', 20),
-      p('A', 'BC', 70),
-    ]);
-    expect(entries(state)).toEqual([
-      'AB/C/20/RowType.LinePlatTrain/1',
-      'A/BC/50/RowType.LinePlatTrain/1',
-      'A/BC/70/RowType.Train/2',
-      'AB/C/100/RowType.LinePlatTrain/1',
-    ]);
-  });
-
-  it('compares by UTF-16 code units, not by locale: capitals before small letters', () => {
-    const arrival = (lineName: string) => Object.assign(new Arrival(), { lineName });
-    expect(compareArrivals(arrival('Z'), arrival('a'))).toBeLessThan(0);
-    expect(compareArrivals(arrival('a'), arrival('Z'))).toBeGreaterThan(0);
-    expect(compareArrivals(arrival('x'), arrival('x'))).toBe(0);
-  });
-
-  it('pads the time to nine digits; the default -1 gives a minus sign, which sorts before every digit', () => {
-    expect(sprintf('%09i', -1)).toBe('-00000001');
-    expect(sprintf('%09i', 93)).toBe('000000093');
-    expect(arrivalSortKey(Object.assign(new Arrival(), { lineName: 'L', platformName: 'P' }))).toBe(
-      'LP-00000001',
-    );
-    expect('-' < '0').toBe(true);
-  });
-
-  it('a train without a time is "Due" and first in its platform', async () => {
-    const { fake, state } = start();
-    await answer(fake.request('Arrivals'), [p('Central', '1', 5), p('Central', '1', 0), p('Central', '1')]);
-    expect(state._arrivals.map((a) => a.timeToStation)).toEqual([-1, 0, 5]);
-    expect(board(state).filter((row) => row.startsWith('due'))).toEqual(['due: Due', 'due: Due', 'due: Due']);
-  });
-
-  it('fills null fields with the defaults and cuts a real time toward zero; empty names give no headers', async () => {
-    const { fake, state } = start();
-    await answer(fake.request('Arrivals'), [
-      { lineName: null, platformName: null, currentLocation: null, timeToStation: 61.9 },
-    ]);
-    expect({ ...state._arrivals[0] }).toEqual({
-      lineName: '',
-      platformName: '',
-      timeToStation: 61,
-      currentLocation: '',
-      destination: '',
-      rowType: RowType.Train,
-      row: 1,
-    });
-  });
-
-  it.each([
-    ['towards when it is given', { towards: 'Epping', destinationName: 'Epping Station' }, 'Epping'],
-    ['the destination name when towards is empty', { towards: '', destinationName: 'Hainault' }, 'Hainault'],
-    ['the destination name when towards is null', { towards: null, destinationName: 'Hainault' }, 'Hainault'],
-    ['nothing when both are empty', { towards: '', destinationName: '' }, ''],
-    ['nothing when neither is given', { towards: undefined }, ''],
-  ])('the destination is %s', async (_case, fields, destination) => {
-    const { fake, state } = start();
-    await answer(fake.request('Arrivals'), [p('Central', '1', 100, fields)]);
-    expect(state._arrivals[0].destination).toBe(destination);
-    expect(board(state)).toContain('destination: 1. ' + destination);
-  });
-
-  it('shows a location line only when there is a location, even of one character', async () => {
-    const { fake, state } = start();
-    await answer(fake.request('Arrivals'), [
-      p('Central', '1', 100, { currentLocation: '' }),
+  it('a train without a destination reads its number alone; a location of one character is shown', async () => {
+    const { state, answer } = start();
+    await answer([
+      p('Central', '1', 100, { towards: undefined, currentLocation: '' }),
       p('Central', '1', 200, { currentLocation: 'X' }),
     ]);
-    expect(board(state).filter((row) => row.startsWith('location'))).toEqual(['location: X']);
+    expect(board(state).filter((row) => /^(destination|location)/.test(row))).toEqual([
+      'destination: 1. ',
+      'destination: 2. Epping',
+      'location: X',
+    ]);
   });
 
   it.each([
@@ -270,16 +330,16 @@ describe('failures', () => {
     ['an answer that is null', null],
     ['an answer that is not JSON', '<html>'],
   ])('%s fails the whole answer and keeps the time of the last refresh', async (_case, body) => {
-    const { fake, state } = start();
+    const { fake, state, answer } = start();
     const shown: unknown[] = [];
     state.subscribe(() => shown.push(state._arrivalData));
     vi.setSystemTime(t0 + 5000);
-    await answer(fake.request('Arrivals'), body);
+    await answer(body);
     expect(state._arrivalData).toBeUndefined();
     expect(state._arrivals).toEqual([]);
     expect(state._message).toBe(kFetchFailed);
     expect(state._showMapButton).toBe(false);
-    expect(state._lastRefresh.getTime()).toBe(t0);
+    expect(state._lastRefresh).toBe(t0);
     // Nothing of the unreadable answer was ever shown.
     expect(shown).toEqual([undefined]);
     expect(fake.alerts).toEqual([
@@ -289,11 +349,11 @@ describe('failures', () => {
   });
 
   it('another status sets the time of the last refresh, opens the dialog and starts the timers', async () => {
-    const { fake, state } = start();
+    const { fake, state, answer } = start();
     vi.setSystemTime(t0 + 5000);
-    await answer(fake.request('Arrivals'), [], 500);
+    await answer([], 500);
     expect(state._message).toBe(kFetchFailed);
-    expect(state._lastRefresh.getTime()).toBe(t0 + 5000);
+    expect(state._lastRefresh).toBe(t0 + 5000);
     expect(fake.alerts).toHaveLength(1);
     expect(fake.alerts[0].buttons).toBeUndefined();
     expect(vi.getTimerCount()).toBe(2);
@@ -301,41 +361,62 @@ describe('failures', () => {
 
   it('a transport failure opens the same dialog on iOS too', async () => {
     const { fake } = start();
-    fake.name = 'ios';
-    fake.request('Arrivals').fail();
-    await flush();
+    fake.platform = 'ios';
+    const request = fake.request('Arrivals');
+    request.fail();
+    await fake.handled(request);
     expect(fake.alerts.map((a) => a.style)).toEqual(['md']);
   });
 
-  it('keeps the failure text through later refreshes until a load succeeds, with a dialog per failure', async () => {
-    const { fake, state } = start();
-    await answer(fake.request('Arrivals'), [], 503);
-    void state._onRefresh();
-    expect(state._arrivalData).toBeUndefined();
+  it('a failed refresh replaces the board by the failure text and hides the map button until the next load', async () => {
+    const { state, answer, pull } = start();
+    await answer([p('Central', '1', 100)]);
+    void pull();
+    await answer([], 500);
+    expect(state._arrivals).toEqual([]);
     expect(state._message).toBe(kFetchFailed);
-    await answer(fake.request('Arrivals'), [], 503);
-    expect(fake.alerts).toHaveLength(2);
-    void state._onRefresh();
-    expect(state._message).toBe(kFetchFailed);
-    await answer(fake.request('Arrivals'), [p('Central', '1', 100)]);
-    expect(state._arrivals).toHaveLength(1);
+    expect(state._showMapButton).toBe(false);
+    void pull();
+    await answer([p('Central', '1', 90)]);
     expect(state._showMapButton).toBe(true);
   });
 
-  it('a failure after a board hides the map button until the next load', async () => {
-    const { fake, state } = start();
-    await answer(fake.request('Arrivals'), [p('Central', '1', 100)]);
-    void state._getArrivalData();
-    await answer(fake.request('Arrivals'), [], 500);
-    expect(state._showMapButton).toBe(false);
+  it('a refresh after a failure shows the busy indicator, not the old failure text, until its answer', async () => {
+    const { state, answer, pull, rebuilds } = start();
+    await answer([], 503);
+    rebuilds.mockClear();
+    void pull();
+    expect(state._arrivalData).toBeUndefined();
+    expect(state._message).toBe('Loading...');
+    expect(rebuilds).toHaveBeenCalled();
+    await answer([], 503);
+    expect(state._message).toBe(kFetchFailed);
+    void pull();
+    expect(state._message).toBe('Loading...');
+    await answer([p('Central', '1', 100)]);
+    expect(state._arrivals).toHaveLength(1);
+  });
+
+  it('opens one failure dialog at a time: a failure while one is open opens no other', async () => {
+    const { fake, answer, pull } = start();
+    await answer([], 503);
+    void pull();
+    await answer('<html>');
+    expect(fake.alerts).toHaveLength(1);
+    await fake.openDialogs[0].close();
+    void pull();
+    await answer([], 500);
+    expect(fake.alerts).toHaveLength(2);
+    expect(fake.openDialogs).toHaveLength(1);
   });
 });
 
 describe('timers and refresh', () => {
-  it('counts down from 30 to 0, then refreshes at 31 seconds and counts from 30 again', async () => {
-    const { fake, state, show } = start();
-    await answer(fake.request('Arrivals'), [p('Central', '1', 100)]);
+  it('counts down from 30 to 0, then refreshes at 31 seconds over the board it keeps, and counts from 30 again', async () => {
+    const { state, show, answer } = start();
+    await answer([p('Central', '1', 100)]);
     expect(state._secondsUntilRefresh).toBe(30);
+    expect(state._refreshingFromCode).toBe(false);
     const seen: number[] = [];
     for (let s = 1; s <= 30; s++) {
       vi.advanceTimersByTime(1000);
@@ -343,22 +424,59 @@ describe('timers and refresh', () => {
     }
     expect(seen).toEqual(Array.from({ length: 30 }, (_, i) => 29 - i));
     expect(show).not.toHaveBeenCalled();
+    const shown = state._arrivals;
     vi.advanceTimersByTime(1000);
     expect(show).toHaveBeenCalledTimes(1);
-    // The refresh hides the map button, empties the board and waits for its answer with the timers stopped.
-    expect(state._showMapButton).toBe(false);
-    expect(state._arrivalData).toBeUndefined();
+    // The board and the map button stay while the answer is awaited, with the timers stopped.
+    expect(state._arrivals).toBe(shown);
+    expect(state._arrivalData).toBeDefined();
+    expect(state._showMapButton).toBe(true);
+    expect(state._refreshingFromCode).toBe(true);
     expect(state._secondsUntilRefresh).toBe(30);
     expect(vi.getTimerCount()).toBe(0);
-    await answer(fake.request('Arrivals'), [p('Central', '1', 69)]);
+    await answer([p('Central', '1', 69)]);
     expect(state._arrivals[0].timeToStation).toBe(69);
-    expect(state._showMapButton).toBe(true);
+    expect(state._refreshingFromCode).toBe(false);
     expect(vi.getTimerCount()).toBe(2);
   });
 
+  it('a refresh from code that fails ends its sign too', async () => {
+    const { state, answer } = start();
+    await answer([p('Central', '1', 100)]);
+    vi.advanceTimersByTime(31_000);
+    expect(state._refreshingFromCode).toBe(true);
+    await answer([], 500);
+    expect(state._refreshingFromCode).toBe(false);
+  });
+
+  it('a pull keeps the board, shows no sign of its own and settles once the answer is handled', async () => {
+    const { state, pull, answer } = start();
+    await answer([p('Central', '1', 100)]);
+    let settled = false;
+    const refreshed = pull()!.then(() => (settled = true));
+    expect(state._arrivals).toHaveLength(1);
+    expect(state._refreshingFromCode).toBe(false);
+    expect(settled).toBe(false);
+    await answer([]);
+    await refreshed;
+    expect(settled).toBe(true);
+    expect(state._arrivals).toEqual([]);
+  });
+
+  it('a start from code while a pull runs starts no fetch and no sign', async () => {
+    const { fake, state, show, pull, answer } = start();
+    await answer([p('Central', '1', 100)]);
+    void pull();
+    vi.setSystemTime(t0 + 61_000);
+    fake.emitLifecycle('resumed');
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(fake.requests).toHaveLength(1);
+    expect(state._refreshingFromCode).toBe(false);
+  });
+
   it('the countdown stays at 0 and keeps ticking', async () => {
-    const { fake, state } = start();
-    await answer(fake.request('Arrivals'), []);
+    const { state, answer } = start();
+    await answer([]);
     state._secondsUntilRefresh = 1;
     vi.advanceTimersByTime(5000);
     expect(state._secondsUntilRefresh).toBe(0);
@@ -366,8 +484,8 @@ describe('timers and refresh', () => {
   });
 
   it('starting the timers again leaves one countdown, ticking once a second', async () => {
-    const { fake, state, rebuilds } = start();
-    await answer(fake.request('Arrivals'), []);
+    const { state, rebuilds, answer } = start();
+    await answer([]);
     state._startTimers();
     state._startTimers();
     state._startTimers();
@@ -378,37 +496,28 @@ describe('timers and refresh', () => {
     expect(rebuilds).toHaveBeenCalledTimes(1);
   });
 
-  it('the pull gives a promise that settles once the answer is handled', async () => {
-    const { fake, state } = start();
-    await answer(fake.request('Arrivals'), []);
-    let settled = false;
-    const refreshed = state._onRefresh().then(() => (settled = true));
-    await flush();
-    expect(settled).toBe(false);
-    await answer(fake.request('Arrivals'), []);
-    await refreshed;
-    expect(settled).toBe(true);
-  });
-
-  it('overlapping fetches: the answer that arrives last decides the board', async () => {
-    for (const lastIsFirst of [true, false]) {
-      const { fake, state } = start();
+  it.each([
+    ['the first', true],
+    ['the second', false],
+  ])(
+    'overlapping fetches: the answer that arrives last decides the board, when it is %s',
+    async (_case, lastIsFirst) => {
+      const { fake, state, reply } = start();
       void state._onRefresh();
       const first = fake.request('Arrivals');
       const second = fake.request('Arrivals');
       const boardA = [p('Central', '1', 100), p('Central', '1', 200)];
       const boardB = [p('Central', '1', 150), p('Northern', '3', 50)];
-      await answer(lastIsFirst ? second : first, lastIsFirst ? boardB : boardA);
-      await answer(lastIsFirst ? first : second, lastIsFirst ? boardA : boardB);
-      const expected = lastIsFirst ? ['Central/1/100', 'Central/1/200'] : ['Central/1/150', 'Northern/3/50'];
-      expect(state._arrivals.map((a) => `${a.lineName}/${a.platformName}/${a.timeToStation}`)).toEqual(
-        expected,
+      await reply(lastIsFirst ? second : first, lastIsFirst ? boardB : boardA);
+      await reply(lastIsFirst ? first : second, lastIsFirst ? boardA : boardB);
+      expect(entries(state._arrivals)).toEqual(
+        lastIsFirst
+          ? ['Central/1/100/RowType.LinePlatTrain/1', 'Central/1/200/RowType.Train/2']
+          : ['Central/1/150/RowType.LinePlatTrain/1', 'Northern/3/50/RowType.LinePlatTrain/1'],
       );
-      expect(state._arrivals.map((a) => a.row)).toEqual(lastIsFirst ? [1, 2] : [1, 1]);
       expect(vi.getTimerCount()).toBe(2);
-      state.dispose();
-    }
-  });
+    },
+  );
 });
 
 describe('the app lifecycle', () => {
@@ -417,8 +526,8 @@ describe('the app lifecycle', () => {
     [60_900, 'resumed after 60.900 s', false],
     [61_000, 'resumed after 61.000 s', true],
   ])('back %i ms after the last answer: logs %s, refreshes at once: %s', async (away, line, refreshes) => {
-    const { fake, state, show } = start();
-    await answer(fake.request('Arrivals'), [p('Central', '1', 100)]);
+    const { fake, state, show, answer } = start();
+    await answer([p('Central', '1', 100)]);
     vi.advanceTimersByTime(4000);
     fake.emitLifecycle('paused');
     expect(vi.getTimerCount()).toBe(0);
@@ -427,6 +536,7 @@ describe('the app lifecycle', () => {
     expect(fake.logLines).toContain(line);
     expect(show).toHaveBeenCalledTimes(refreshes ? 1 : 0);
     expect(fake.requests).toHaveLength(refreshes ? 1 : 0);
+    expect(state._refreshingFromCode).toBe(refreshes);
     // The timers start again in full, whether or not a refresh is under way.
     expect(vi.getTimerCount()).toBe(2);
     expect(state._secondsUntilRefresh).toBe(30);
@@ -438,9 +548,32 @@ describe('the app lifecycle', () => {
     }
   });
 
+  it.each([
+    ['a board', [p('Central', '1', 100)], 200],
+    ['another status', [], 500],
+    ['an unreadable answer', '<html>', 200],
+  ])(
+    'a fetch that ends with %s while the app is away starts no timer; the return does',
+    async (_case, body, status) => {
+      const { fake, show, pull, answer } = start();
+      await answer([p('Central', '1', 120)]);
+      void pull();
+      fake.emitLifecycle('paused');
+      vi.setSystemTime(t0 + 20_000);
+      await answer(body, status);
+      expect(vi.getTimerCount()).toBe(0);
+      vi.advanceTimersByTime(120_000);
+      expect(show).not.toHaveBeenCalled();
+      vi.setSystemTime(t0 + 50_000);
+      fake.emitLifecycle('resumed');
+      expect(vi.getTimerCount()).toBe(2);
+      expect(fake.requests).toHaveLength(0);
+    },
+  );
+
   it('a return without a pause still leaves one countdown', async () => {
-    const { fake, state } = start();
-    await answer(fake.request('Arrivals'), []);
+    const { fake, state, answer } = start();
+    await answer([]);
     fake.emitLifecycle('resumed');
     fake.emitLifecycle('resumed');
     expect(vi.getTimerCount()).toBe(2);
@@ -449,8 +582,8 @@ describe('the app lifecycle', () => {
   });
 
   it('disposal stops observing and cancels the timers', async () => {
-    const { fake, state } = start();
-    await answer(fake.request('Arrivals'), []);
+    const { fake, state, answer } = start();
+    await answer([]);
     state.dispose();
     expect(fake.lifecycleListeners.size).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
@@ -466,9 +599,9 @@ describe('the app lifecycle', () => {
     void state._onRefresh().then(() => (settled = true));
     rebuilds.mockClear();
     state.dispose();
-    reply(fake.request('Arrivals'));
-    reply(fake.request('Arrivals'));
-    await flush();
+    const requests = [fake.request('Arrivals'), fake.request('Arrivals')];
+    requests.forEach(reply);
+    await Promise.all(requests.map((r) => fake.handled(r)));
     expect(rebuilds).not.toHaveBeenCalled();
     expect(state._arrivalData).toBeUndefined();
     expect(state._message).toBe('Loading...');
@@ -499,9 +632,9 @@ describe('the map and the information dialog', () => {
     ['other', 'ios'],
   ] as const)('on %s the information dialog is %s-style, with "Cancel"', async (platform, style) => {
     const { fake, state } = start();
-    fake.name = platform;
+    fake.platform = platform;
     state._showInfo();
-    await new _ShowInfoDialog().show(fake);
+    void new _ShowInfoDialog().show(fake);
     const expected = {
       style,
       title: 'Info',

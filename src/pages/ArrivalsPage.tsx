@@ -4,6 +4,7 @@ import { FloatingButton } from '../ui/FloatingButton';
 import { Icon } from '../ui/Icon';
 import { List } from '../ui/List';
 import { PullToRefresh, type RefreshHandle } from '../ui/PullToRefresh';
+import { Spinner } from '../ui/Spinner';
 import { TitleBar, TitleBarButton } from '../ui/TitleBar';
 import { screenHistory } from '../navigation/history';
 import { sprintf } from 'sprintf-js';
@@ -11,11 +12,11 @@ import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
 import { coordinateText } from '../common/coordinates';
 import { Utils, kLoading } from '../common/Utils';
-import { arrivalsPath, asObject, jsonHeaders, tflUrl, type Json, type JsonObject } from '../common/tfl_api';
+import { arrivalsAnswer, arrivalsPath, tflUrl, type Prediction } from '../common/tfl_api';
+import { kFetchFailed, screenFetch, showCommunicationFailure } from '../common/fetch';
 import { usePlatform, type Platform } from '../platform';
 import type { LifecycleState } from '../platform/lifecycle';
 import { settings } from '../settings';
-import { kFetchFailed } from './OrvaneHome';
 import './ArrivalsPage.css';
 
 /** The refresh comes one second after the countdown has reached 0. */
@@ -70,54 +71,65 @@ export class Arrival {
   row = 0;
 }
 
-/** A text field of a prediction: undefined when absent or null; any other kind fails the whole answer. */
-function textField(prediction: JsonObject, key: string): string | undefined {
-  const value = prediction[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`prediction field "${key}" is not text`);
-  return value;
-}
-
-function readArrival(value: Json): Arrival {
-  const prediction = asObject(value);
-  if (!prediction) throw new TypeError('prediction is not an object');
+/** A board entry from a prediction; the destination is "towards", or the destination's name when that is empty. */
+function toArrival(prediction: Prediction): Arrival {
   const arrival = new Arrival();
-  arrival.lineName = textField(prediction, 'lineName') ?? arrival.lineName;
-  arrival.currentLocation = textField(prediction, 'currentLocation') ?? arrival.currentLocation;
-  arrival.platformName = textField(prediction, 'platformName') ?? arrival.platformName;
-  const time = prediction.timeToStation;
-  if (time !== undefined && time !== null) {
-    if (typeof time !== 'number') throw new TypeError('prediction field "timeToStation" is not a number');
-    arrival.timeToStation = Math.trunc(time) || 0;
-  }
-  const towards = textField(prediction, 'towards');
-  const destinationName = textField(prediction, 'destinationName');
-  if (towards) arrival.destination = towards;
-  else if (destinationName) arrival.destination = destinationName;
+  arrival.lineName = prediction.lineName;
+  arrival.currentLocation = prediction.currentLocation;
+  arrival.platformName = prediction.platformName;
+  arrival.timeToStation = prediction.timeToStation;
+  arrival.destination = prediction.towards || prediction.destinationName;
   return arrival;
 }
 
-/** Line, platform and zero-padded time: text order is board order. -1 gives "-00000001", before any digit. */
-export function arrivalSortKey(arrival: Arrival): string {
-  return arrival.lineName + arrival.platformName + sprintf('%09i', arrival.timeToStation);
-}
-
 /** Text order by UTF-16 code units (not by locale). */
-function compareKeys(a: string, b: string): number {
+function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** Board order. */
-export function compareArrivals(a: Arrival, b: Arrival): number {
-  return compareKeys(arrivalSortKey(a), arrivalSortKey(b));
+/**
+ * Board order: by line name, then platform name, then time, soonest first (no time, -1, comes first). The
+ * names are compared on their own, so "Platform 1" and "Platform 10" never interleave.
+ */
+function compareArrivals(a: Arrival, b: Arrival): number {
+  return (
+    compareCodeUnits(a.lineName, b.lineName) ||
+    compareCodeUnits(a.platformName, b.platformName) ||
+    a.timeToStation - b.timeToStation
+  );
 }
 
-/** Sorts into board order, making each entry's key once rather than at every comparison. */
-function sortArrivals(arrivals: Arrival[]): Arrival[] {
-  return arrivals
-    .map((arrival) => ({ arrival, key: arrivalSortKey(arrival) }))
-    .sort((a, b) => compareKeys(a.key, b.key))
-    .map(({ arrival }) => arrival);
+/** Marks the first entry of each line and platform and keeps the first five of each platform, in place. */
+function _addRowTypes(arrivals: Arrival[]): void {
+  let previousLine = '';
+  let previousPlatform = '';
+  let count = 0;
+  let kept = 0;
+  for (const arrival of arrivals) {
+    arrival.rowType = RowType.Train;
+    if (arrival.lineName !== previousLine) {
+      previousLine = arrival.lineName;
+      previousPlatform = arrival.platformName;
+      arrival.rowType = RowType.LinePlatTrain;
+      count = 0;
+    }
+    if (arrival.platformName !== previousPlatform) {
+      previousPlatform = arrival.platformName;
+      arrival.rowType = RowType.PlatTrain;
+      count = 0;
+    }
+    arrival.row = ++count;
+    // Later trains of the same platform are dropped; the count runs on until the platform changes.
+    if (count <= kTrainsPerPlatform) arrivals[kept++] = arrival;
+  }
+  arrivals.length = kept;
+}
+
+/** The board's entries for an answer: in board order, each with its row type and place in its platform. */
+export function boardEntries(answer: readonly Prediction[]): Arrival[] {
+  const arrivals = answer.map(toArrival).sort(compareArrivals);
+  _addRowTypes(arrivals);
+  return arrivals;
 }
 
 /** The due time as a screen reader says it: "due", or minutes and seconds in words, not a clock time. */
@@ -148,7 +160,7 @@ export class _ShowInfoDialog {
   /** Android-style on Android, iOS-style on every other platform, a desktop browser included. */
   show(platform: Platform): Promise<void> {
     return platform.dialogs.alert({
-      style: platform.platform() === 'android' ? 'md' : 'ios',
+      style: platform.platform === 'android' ? 'md' : 'ios',
       title: 'Info',
       text: kInfoText,
       buttons: ['Cancel'],
@@ -157,16 +169,24 @@ export class _ShowInfoDialog {
 }
 
 export class _ArrivalsPageState extends ScreenState {
-  _lastRefresh = new Date();
+  /** Wall-clock milliseconds of the last handled answer, or of the screen's creation. */
+  _lastRefresh = Date.now();
   readonly _refreshIndicatorKey = createRef<RefreshHandle>();
-  _arrivalData: Json | undefined = undefined;
+  _arrivalData: Prediction[] | undefined = undefined;
   _message = kLoading;
   _arrivals: Arrival[] = [];
   _refreshTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   _countdownTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   _secondsUntilRefresh = 0;
   _showMapButton = false;
-  private stopObserving?: () => void;
+  /** In the background: a fetch that ends then starts no timers; the return to the app decides. */
+  private _paused = false;
+  /** True only while the timer or a return to the app starts the pull-to-refresh. */
+  private _startingFromCode = false;
+  /** The completion signal of the refresh that the timer or a return to the app started, while it runs. */
+  private _codeRefresh: Completer | undefined = undefined;
+  /** A failure dialog is open: another failure opens none of its own. */
+  private _failureDialogOpen = false;
 
   constructor(
     readonly widget: ArrivalsPageProps,
@@ -177,50 +197,51 @@ export class _ArrivalsPageState extends ScreenState {
 
   override initState(): void {
     super.initState();
-    this.stopObserving = this.platform.lifecycle.observe(this._onLifecycle);
+    this.onDispose(this.platform.lifecycle.observe(this._onLifecycle));
+    this.onDispose(() => this._stopTimers());
     this._secondsUntilRefresh = kCountdownStart;
     void this._getArrivalData();
-  }
-
-  override dispose(): void {
-    this.stopObserving?.();
-    this._stopTimers();
-    super.dispose();
   }
 
   // ------------------------------------------------------------------------------------------------------
   // The feed
 
+  /**
+   * One fetch of the board. The board on screen stays until the new answer replaces it; with no board to
+   * keep (the first fetch, or after a failure) the busy indicator shows meanwhile.
+   */
   async _getArrivalData(completer?: Completer): Promise<void> {
     const { stationcode, linetype } = this.widget;
     this._stopTimers();
-    // Shown at the next rebuild: the message while the answer is awaited.
-    this._arrivalData = undefined;
-    this._arrivals = [];
-    try {
-      const response = await this.platform.http.get(tflUrl(arrivalsPath(stationcode, linetype)), jsonHeaders);
-      if (response.status === 200) {
-        if (this.mounted) {
-          this.setState(() => {
-            this._arrivalData = JSON.parse(response.text) as Json;
-            this._loadArrivals();
-          });
-        }
-      } else if (this.mounted) {
-        this.setState(() => this._fail());
-        this._showError();
-      }
-      this._lastRefresh = new Date();
-      completer?.complete();
-    } catch {
-      // An unreadable answer leaves _lastRefresh as it was.
-      completer?.complete();
-      if (this.mounted) {
-        this.setState(() => this._fail());
-        this._showError();
-      }
+    if (this._arrivalData === undefined && this._message !== kLoading) {
+      this.setState(() => (this._message = kLoading));
     }
-    if (this.mounted) this._startTimers();
+    // The sign of a refresh from code goes with the state change that handles that refresh's answer.
+    const endSign = () => {
+      if (this._codeRefresh === completer) this._codeRefresh = undefined;
+    };
+    await screenFetch(
+      this,
+      this.platform.http,
+      tflUrl(arrivalsPath(stationcode, linetype)),
+      {
+        schema: arrivalsAnswer,
+        apply: (answer) => {
+          this._arrivalData = answer;
+          this._loadArrivals();
+          endSign();
+        },
+        fail: () => {
+          this._fail();
+          endSign();
+        },
+        showError: () => this._showError(),
+        // An unreadable answer leaves _lastRefresh as it was.
+        answered: () => (this._lastRefresh = Date.now()),
+      },
+      completer,
+    );
+    if (this.mounted && !this._paused) this._startTimers();
   }
 
   /** The failure state: no data, no board, the failure text, and no map button until a load succeeds. */
@@ -232,43 +253,21 @@ export class _ArrivalsPageState extends ScreenState {
   }
 
   /**
-   * The board from _arrivalData alone. Every prediction is read before anything is applied, so an answer
-   * with one unreadable prediction changes nothing; and a fresh list per answer means two overlapping fetches
-   * never mix their trains: the last answer decides.
+   * The board from _arrivalData alone, which the fetch has read in full before it applies it. A fresh list
+   * per answer means two overlapping fetches never mix their trains: the last answer decides.
    */
   _loadArrivals(): void {
-    const data = this._arrivalData;
-    if (!Array.isArray(data)) throw new TypeError('arrivals answer is not a list');
-    this._arrivals = sortArrivals(data.map(readArrival));
-    this._addRowTypes();
+    this._arrivals = boardEntries(this._arrivalData ?? []);
     this._showMapButton = true;
   }
 
-  /** Marks the first entry of each line and platform and keeps the first five of each platform. */
-  _addRowTypes(): void {
-    const arrivals = this._arrivals;
-    let previousLine = '';
-    let previousPlatform = '';
-    let count = 0;
-    let kept = 0;
-    for (const arrival of arrivals) {
-      arrival.rowType = RowType.Train;
-      if (arrival.lineName !== previousLine) {
-        previousLine = arrival.lineName;
-        previousPlatform = arrival.platformName;
-        arrival.rowType = RowType.LinePlatTrain;
-        count = 0;
-      }
-      if (arrival.platformName !== previousPlatform) {
-        previousPlatform = arrival.platformName;
-        arrival.rowType = RowType.PlatTrain;
-        count = 0;
-      }
-      arrival.row = ++count;
-      // Later trains of the same platform are dropped; the count runs on until the platform changes.
-      if (count <= kTrainsPerPlatform) arrivals[kept++] = arrival;
-    }
-    arrivals.length = kept;
+  /**
+   * A refresh that the timer or a return to the app started is under way over a board. The view shows one
+   * small sign of it (the countdown line reads "refreshing"); without a board the busy indicator is the sign,
+   * and a pull shows its own spinner.
+   */
+  get _refreshingFromCode(): boolean {
+    return this._codeRefresh !== undefined && this._arrivalData !== undefined;
   }
 
   /** Sub-row 0, 1 or 2 of the entry at index, by its row type; null for an empty sub-row. */
@@ -340,8 +339,18 @@ export class _ArrivalsPageState extends ScreenState {
 
   readonly _handleTimeout = (): void => {
     this._refreshTimer = undefined;
-    this._refreshIndicatorKey.current?.show();
+    this._refreshFromCode();
   };
+
+  /** Starts the pull-to-refresh from code; it calls _onRefresh at once, or does nothing while it refreshes. */
+  private _refreshFromCode(): void {
+    this._startingFromCode = true;
+    try {
+      this._refreshIndicatorKey.current?.show();
+    } finally {
+      this._startingFromCode = false;
+    }
+  }
 
   _stopTimers(): void {
     if (this._refreshTimer !== undefined) {
@@ -356,19 +365,23 @@ export class _ArrivalsPageState extends ScreenState {
 
   readonly _onRefresh = (): Promise<void> => {
     const completer = new Completer();
-    this.setState(() => (this._showMapButton = false));
+    this.setState(() => {
+      this._secondsUntilRefresh = kCountdownStart;
+      if (this._startingFromCode) this._codeRefresh = completer;
+    });
     void this._getArrivalData(completer);
-    this._secondsUntilRefresh = kCountdownStart;
     return completer.promise;
   };
 
   readonly _onLifecycle = (state: LifecycleState): void => {
     if (state === 'paused') {
+      this._paused = true;
       this._stopTimers();
     } else if (state === 'resumed') {
-      const elapsedMs = Date.now() - this._lastRefresh.getTime();
+      this._paused = false;
+      const elapsedMs = Date.now() - this._lastRefresh;
       this.platform.log('resumed after ' + (elapsedMs / 1000).toFixed(3) + ' s');
-      if (Math.trunc(elapsedMs / 1000) > kStaleSeconds) this._refreshIndicatorKey.current?.show();
+      if (Math.trunc(elapsedMs / 1000) > kStaleSeconds) this._refreshFromCode();
       // The timers start in full, so the countdown starts in full too and still reaches 0 just before the
       // refresh.
       this.setState(() => (this._secondsUntilRefresh = kCountdownStart));
@@ -379,8 +392,11 @@ export class _ArrivalsPageState extends ScreenState {
   // ------------------------------------------------------------------------------------------------------
   // Dialogs and the map
 
+  /** The failure dialog, one at a time: a failure while one is open opens no other. */
   _showError(): void {
-    void this.platform.dialogs.alert({ style: 'md', title: 'Communication Failure', text: kFetchFailed });
+    if (this._failureDialogOpen) return;
+    this._failureDialogOpen = true;
+    void showCommunicationFailure(this.platform.dialogs).finally(() => (this._failureDialogOpen = false));
   }
 
   readonly _showInfo = (): void => {
@@ -446,7 +462,12 @@ function _buildBody(state: _ArrivalsPageState) {
   const arrivals = state._arrivals;
   return (
     <div class="arrivals-body">
-      <div class="arrivals-countdown">{sprintf('refreshes in %02is', state._secondsUntilRefresh)}</div>
+      {/* A refresh from the timer or a return to the app: the countdown line is its one sign. */}
+      <div class="arrivals-countdown">
+        {state._refreshingFromCode
+          ? [<Spinner key="spinner" class="arrivals-refreshing" />, 'refreshing']
+          : sprintf('refreshes in %02is', state._secondsUntilRefresh)}
+      </div>
       <div class="arrivals-board">
         <List
           listKey="tube-arrivals"
@@ -481,6 +502,7 @@ export function ArrivalsPage(props: ArrivalsPageProps) {
         refreshKey={state._refreshIndicatorKey}
         onRefresh={state._onRefresh}
         pullEnabled={state._arrivalData !== undefined}
+        codeSpinner={false}
       >
         {_buildBody(state)}
         {_buildMapButton(state)}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _BridgePageState, isOpeningsData, kBridgeFetchFailed } from './BridgePage';
-import { FakePlatform, flush } from '../test/fakePlatform';
+import { _BridgePageState, kBridgeFetchFailed } from './BridgePage';
+import { FakePlatform, type PendingRequest } from '../test/fakePlatform';
 import type { RefreshHandle } from '../ui/PullToRefresh';
 import type { PlatformName } from '../platform';
 import { settings } from '../settings';
@@ -18,12 +18,19 @@ const valid = { openings: [lift('Dixie Queen'), lift('Balmoral')] };
 
 function startBridge(name: PlatformName = 'android') {
   const fake = new FakePlatform();
-  fake.name = name;
+  fake.platform = name;
   const state = new _BridgePageState({ title: 'Tower Bridge Opening Times' }, fake);
+  state._getOpeningsData = fake.track(state._getOpeningsData.bind(state));
   const rebuilds = vi.fn();
   state.subscribe(rebuilds);
   state.initState();
-  return { fake, state, rebuilds };
+  /** Answers the oldest request for the file and waits until the fetch that sent it has handled it. */
+  const answer = async (reply: (request: PendingRequest) => void) => {
+    const request = fake.request('tbopenings');
+    reply(request);
+    await fake.handled(request);
+  };
+  return { fake, state, rebuilds, answer };
 }
 
 /** A stand-in for the pull-to-refresh control: a start from code runs the refresh action. */
@@ -79,54 +86,51 @@ describe('_getOpeningsData outcomes', () => {
       failedAnswer(200, JSON.stringify({ openings: [{ ...lift('X'), direction: undefined }] })),
     ],
   ])('%s', async (_case, { status, body, data, clock }) => {
-    const { fake, state, rebuilds } = startBridge();
+    const { fake, state, rebuilds, answer } = startBridge();
     vi.setSystemTime(answeredAt);
-    fake.request('tbopenings').respond(status, body);
-    await flush();
+    await answer((r) => r.respond(status, body));
     expect(state._openingsData).toEqual(data ? JSON.parse(body) : undefined);
+    expect(state._message).toBe(data ? 'Loading...' : kBridgeFetchFailed);
     expect(state._lastRefresh).toBe(clock);
     expect(fake.alerts).toHaveLength(data ? 0 : 1);
     expect(rebuilds).toHaveBeenCalledTimes(1);
   });
 
   it('a lost connection leaves the clock where it was', async () => {
-    const { fake, state } = startBridge();
+    const { fake, state, answer } = startBridge();
     vi.setSystemTime(answeredAt);
-    fake.request('tbopenings').fail();
-    await flush();
+    await answer((r) => r.fail());
     expect(state._openingsData).toBeUndefined();
     expect(state._lastRefresh).toBe(t0);
     expect(fake.alerts).toHaveLength(1);
   });
 
-  it('a failed refresh drops the list that was shown', async () => {
-    const { fake, state } = startBridge();
-    fake.request('tbopenings').respond(200, JSON.stringify(valid));
-    await flush();
+  it('a failed refresh drops the list that was shown and holds the failure text in its place', async () => {
+    const { fake, state, answer } = startBridge();
+    expect(state._message).toBe('Loading...');
+    await answer((r) => r.respond(200, JSON.stringify(valid)));
     expect(state._openingsData?.openings).toHaveLength(2);
     void state._onRefresh();
-    fake.request('tbopenings').respond(200, '{"openings":[{"time":"18:00"}]}');
-    await flush();
+    await answer((r) => r.respond(200, '{"openings":[{"time":"18:00"}]}'));
     expect(state._openingsData).toBeUndefined();
+    expect(state._message).toBe("Fetch 'Tower Bridge Opening Times' failed. Please try again later.");
     expect(fake.alerts).toHaveLength(1);
   });
 });
 
 describe('the refresh action', () => {
   it.each([
-    ['a success', (fake: FakePlatform) => fake.request('tbopenings').respond(200, JSON.stringify(valid))],
-    ['another status', (fake: FakePlatform) => fake.request('tbopenings').respond(503, '')],
-    ['a malformed file', (fake: FakePlatform) => fake.request('tbopenings').respond(200, '{}')],
-    ['a failure', (fake: FakePlatform) => fake.request('tbopenings').fail()],
-  ])('stops its spinner after %s', async (_case, answer) => {
-    const { fake, state } = startBridge();
-    fake.request('tbopenings').respond(200, JSON.stringify(valid));
+    ['a success', (r: PendingRequest) => r.respond(200, JSON.stringify(valid))],
+    ['another status', (r: PendingRequest) => r.respond(503, '')],
+    ['a malformed file', (r: PendingRequest) => r.respond(200, '{}')],
+    ['a failure', (r: PendingRequest) => r.fail()],
+  ])('stops its spinner after %s', async (_case, reply) => {
+    const { state, answer } = startBridge();
+    await answer((r) => r.respond(200, JSON.stringify(valid)));
     let finished = false;
-    void state._onRefresh().then(() => (finished = true));
-    await flush();
-    expect(finished).toBe(false);
-    answer(fake);
-    await flush();
+    const refreshed = state._onRefresh().then(() => (finished = true));
+    await answer(reply);
+    await refreshed;
     expect(finished).toBe(true);
   });
 });
@@ -136,10 +140,9 @@ describe('return to the app', () => {
     [120_500, false],
     [121_000, true],
   ])('%i ms after the last fetch: refresh %s', async (afterMs, refreshes) => {
-    const { fake, state, rebuilds } = startBridge();
+    const { fake, state, rebuilds, answer } = startBridge();
     const show = fakeRefreshControl(state);
-    fake.request('tbopenings').respond(200, JSON.stringify(valid));
-    await flush();
+    await answer((r) => r.respond(200, JSON.stringify(valid)));
     rebuilds.mockClear();
     vi.setSystemTime(t0 + afterMs);
     fake.emitLifecycle('resumed');
@@ -149,10 +152,9 @@ describe('return to the app', () => {
   });
 
   it('"paused" does nothing, however long ago the last fetch was', async () => {
-    const { fake, state, rebuilds } = startBridge();
+    const { fake, state, rebuilds, answer } = startBridge();
     const show = fakeRefreshControl(state);
-    fake.request('tbopenings').respond(200, JSON.stringify(valid));
-    await flush();
+    await answer((r) => r.respond(200, JSON.stringify(valid)));
     rebuilds.mockClear();
     vi.setSystemTime(t0 + 3_600_000);
     fake.emitLifecycle('paused');
@@ -162,11 +164,10 @@ describe('return to the app', () => {
   });
 
   it('after a failure the clock still counts from the screen being opened', async () => {
-    const { fake, state } = startBridge();
+    const { fake, state, answer } = startBridge();
     const show = fakeRefreshControl(state);
     vi.setSystemTime(t0 + 100_000);
-    fake.request('tbopenings').fail();
-    await flush();
+    await answer((r) => r.fail());
     vi.setSystemTime(t0 + 121_000);
     fake.emitLifecycle('resumed');
     expect(show).toHaveBeenCalledTimes(1);
@@ -175,21 +176,19 @@ describe('return to the app', () => {
 
 describe('after the screen was closed', () => {
   it.each([
-    ['a 200', (fake: FakePlatform) => fake.request('tbopenings').respond(200, JSON.stringify(valid))],
-    ['a 404', (fake: FakePlatform) => fake.request('tbopenings').respond(404, '')],
-    ['a malformed file', (fake: FakePlatform) => fake.request('tbopenings').respond(200, '[]')],
-    ['a failure', (fake: FakePlatform) => fake.request('tbopenings').fail()],
-  ])('%s applies nothing and opens no dialog, and the spinner still stops', async (_case, answer) => {
-    const { fake, state, rebuilds } = startBridge();
-    fake.request('tbopenings').respond(200, JSON.stringify(valid));
-    await flush();
+    ['a 200', (r: PendingRequest) => r.respond(200, JSON.stringify(valid))],
+    ['a 404', (r: PendingRequest) => r.respond(404, '')],
+    ['a malformed file', (r: PendingRequest) => r.respond(200, '[]')],
+    ['a failure', (r: PendingRequest) => r.fail()],
+  ])('%s applies nothing and opens no dialog, and the spinner still stops', async (_case, reply) => {
+    const { fake, state, rebuilds, answer } = startBridge();
+    await answer((r) => r.respond(200, JSON.stringify(valid)));
     let finished = false;
     void state._onRefresh().then(() => (finished = true));
     state.dispose();
     rebuilds.mockClear();
     const shown = state._openingsData;
-    answer(fake);
-    await flush();
+    await answer(reply);
     expect(state._openingsData).toBe(shown);
     expect(rebuilds).not.toHaveBeenCalled();
     expect(fake.alerts).toHaveLength(0);
@@ -203,9 +202,8 @@ describe('the error dialog', () => {
     ['android', 'md'],
     ['other', 'md'],
   ] as const)('on %s is %s style with one "OK" button', async (name, style) => {
-    const { fake } = startBridge(name);
-    fake.request('tbopenings').respond(404, '');
-    await flush();
+    const { fake, answer } = startBridge(name);
+    await answer((r) => r.respond(404, ''));
     expect(fake.alerts).toEqual([
       { style, title: 'Communication Failure', text: kBridgeFetchFailed, buttons: ['OK'] },
     ]);
@@ -213,11 +211,13 @@ describe('the error dialog', () => {
   });
 });
 
-describe('isOpeningsData', () => {
-  it('takes an empty list and lifts with extra keys', () => {
-    expect(isOpeningsData({ openings: [] })).toBe(true);
-    expect(isOpeningsData({ openings: [{ ...lift('Havengore'), berth: 'HMS Belfast' }], note: 1 })).toBe(
-      true,
+describe('reading the file', () => {
+  it('takes lifts with more keys than the screen shows, and a file with more than the list', async () => {
+    const { fake, state, answer } = startBridge();
+    await answer((r) =>
+      r.respond(200, JSON.stringify({ openings: [{ ...lift('Havengore'), berth: 'HMS Belfast' }], note: 1 })),
     );
+    expect(state._openingsData?.openings).toEqual([lift('Havengore')]);
+    expect(fake.alerts).toEqual([]);
   });
 });

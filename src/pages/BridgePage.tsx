@@ -1,4 +1,5 @@
 import { createRef } from 'preact';
+import * as v from 'valibot';
 import { useEffect, useState } from 'preact/hooks';
 import { Icon } from '../ui/Icon';
 import { List } from '../ui/List';
@@ -8,7 +9,7 @@ import { screenHistory } from '../navigation/history';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
 import { Utils, kLoading } from '../common/Utils';
-import { asObject, jsonHeaders, type Json, type JsonObject } from '../common/tfl_api';
+import { screenFetch, showCommunicationFailure } from '../common/fetch';
 import { usePlatform, type LifecycleState, type Platform } from '../platform';
 import { settings } from '../settings';
 import './BridgePage.css';
@@ -23,23 +24,20 @@ const kMaxHeaderWidth = 474;
 /** A return to the app refreshes only after more than this many whole seconds. */
 const kStaleSeconds = 120;
 
-const openingKeys = ['time', 'day', 'date', 'ship', 'direction'] as const;
-type Opening = Record<(typeof openingKeys)[number], string>;
-export interface OpeningsData {
-  openings: Opening[];
-}
+/** The openings file: every lift with its five texts; a file of another shape is a failed fetch. */
+const openingsSchema = v.object({
+  openings: v.array(
+    v.object({
+      time: v.string(),
+      day: v.string(),
+      date: v.string(),
+      ship: v.string(),
+      direction: v.string(),
+    }),
+  ),
+});
 
-/** Whether a decoded file has the shape the screen shows: an "openings" list of lifts with five texts each. */
-export function isOpeningsData(decoded: Json): decoded is JsonObject & OpeningsData {
-  const openings = asObject(decoded)?.openings;
-  return (
-    Array.isArray(openings) &&
-    openings.every((opening) => {
-      const fields = asObject(opening);
-      return fields !== undefined && openingKeys.every((key) => typeof fields[key] === 'string');
-    })
-  );
-}
+type OpeningsData = v.InferOutput<typeof openingsSchema>;
 
 export interface BridgePageProps {
   title: string;
@@ -47,10 +45,11 @@ export interface BridgePageProps {
 
 export class _BridgePageState extends ScreenState {
   _openingsData: OpeningsData | undefined = undefined;
+  /** Shown while there is no list: the busy indicator until a fetch fails, the failure text from then on. */
+  _message = kLoading;
   /** Wall-clock milliseconds of the last fetch that ended without failure, or of the screen's creation. */
   _lastRefresh = Date.now();
   readonly _refreshIndicatorKey = createRef<RefreshHandle>();
-  private stopObserving?: () => void;
 
   constructor(
     readonly widget: BridgePageProps,
@@ -61,38 +60,27 @@ export class _BridgePageState extends ScreenState {
 
   override initState(): void {
     super.initState();
-    this.stopObserving = this.platform.lifecycle.observe(this._onLifecycle);
+    this.onDispose(this.platform.lifecycle.observe(this._onLifecycle));
     void this._getOpeningsData();
   }
 
-  override dispose(): void {
-    this.stopObserving?.();
-    super.dispose();
-  }
-
-  async _getOpeningsData(completer?: Completer): Promise<void> {
-    try {
-      const response = await this.platform.http.get(settings.makerServer + '/tbopenings.json', jsonHeaders);
-      if (response.status === 200) {
-        if (this.mounted) {
-          const decoded = JSON.parse(response.text) as Json;
-          // A file of another shape would break the rows: it counts as a failed fetch.
-          if (!isOpeningsData(decoded)) throw new TypeError('tbopenings.json has no list of openings');
-          this.setState(() => (this._openingsData = decoded));
-        }
-      } else if (this.mounted) {
-        this.setState(() => (this._openingsData = undefined));
-        this._showError();
-      }
-      this._lastRefresh = Date.now();
-      completer?.complete();
-    } catch {
-      completer?.complete();
-      if (this.mounted) {
-        this.setState(() => (this._openingsData = undefined));
-        this._showError();
-      }
-    }
+  _getOpeningsData(completer?: Completer): Promise<void> {
+    return screenFetch(
+      this,
+      this.platform.http,
+      settings.makerServer + '/tbopenings.json',
+      {
+        schema: openingsSchema,
+        apply: (openings) => (this._openingsData = openings),
+        fail: () => {
+          this._openingsData = undefined;
+          this._message = kBridgeFetchFailed;
+        },
+        showError: () => this._showError(),
+        answered: () => (this._lastRefresh = Date.now()),
+      },
+      completer,
+    );
   }
 
   readonly _onRefresh = (): Promise<void> => {
@@ -102,9 +90,8 @@ export class _BridgePageState extends ScreenState {
   };
 
   _showError(): void {
-    void this.platform.dialogs.alert({
-      style: this.platform.platform() === 'ios' ? 'ios' : 'md',
-      title: 'Communication Failure',
+    void showCommunicationFailure(this.platform.dialogs, {
+      style: this.platform.platform === 'ios' ? 'ios' : 'md',
       text: kBridgeFetchFailed,
       buttons: ['OK'],
     });
@@ -114,7 +101,7 @@ export class _BridgePageState extends ScreenState {
   readonly _onLifecycle = (lifecycle: LifecycleState): void => {
     if (lifecycle !== 'resumed') return;
     this.setState(() => {
-      const elapsed = Math.trunc(((Date.now() - this._lastRefresh) * 1000) / 1e6);
+      const elapsed = Math.trunc((Date.now() - this._lastRefresh) / 1000);
       if (elapsed > kStaleSeconds) this._refreshIndicatorKey.current?.show();
     });
   };
@@ -169,7 +156,7 @@ function _buildBody(state: _BridgePageState, { width, height }: ScreenSize) {
       {!headerScrolls && _getSizeBox(hw)}
       {data === undefined ? (
         <div key="busy" class="bridge-busy-box">
-          {Utils.getBackgroudMessageWidget(kLoading)}
+          {Utils.getBackgroudMessageWidget(state._message)}
         </div>
       ) : (
         [
@@ -231,7 +218,8 @@ export function BridgePage({ title }: BridgePageProps) {
       <PullToRefresh
         refreshKey={state._refreshIndicatorKey}
         onRefresh={state._onRefresh}
-        pullEnabled={state._openingsData !== undefined}
+        // After a failure the failure text can be pulled to fetch again; nothing to pull while loading.
+        pullEnabled={state._openingsData !== undefined || state._message !== kLoading}
         spinnerStroke={2.5}
       >
         {_buildBody(state, size)}

@@ -3,7 +3,7 @@ import { Utils, cssColour } from '../common/Utils';
 import { List } from '../ui/List';
 import { TitleBar } from '../ui/TitleBar';
 import { screenHistory } from '../navigation/history';
-import { asObject, statusSeverityDescription, type Json } from '../common/tfl_api';
+import type { LineStatus } from '../common/tfl_api';
 import './DetailsPage.css';
 
 const kGoodService = 'Good Service';
@@ -16,7 +16,7 @@ export interface DetailsPageProps {
   /** The line's position in the home screen's list; it chooses the title colour when the id is not known. */
   index: number;
   /** The line's statuses as the home screen received them, in the service's order. */
-  lineStatuses: Json[];
+  lineStatuses: LineStatus[];
   /** The description of the line's headline status. */
   statusSeverityDescription: string;
 }
@@ -61,9 +61,9 @@ export class _DetailsPageState extends ScreenState {
    * it is never passed off as good service. An empty reason is still a reason.
    */
   _getReasonText(i: number): ReasonText {
-    const status = asObject(this.widget.lineStatuses[i]);
+    const status = this.widget.lineStatuses[i];
     const reason = status?.reason;
-    const description = statusSeverityDescription(status);
+    const description = status?.statusSeverityDescription;
     const shown = (headline: string, reason: string) => ({
       headline,
       reason,
@@ -78,7 +78,7 @@ export class _DetailsPageState extends ScreenState {
       }
       return shown(description, '');
     }
-    return shown(description ?? '', typeof reason === 'string' ? reason : '');
+    return shown(description ?? '', reason);
   }
 
   /** Black for good service, amber for minor delays, red for anything else. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _OrvaneHomeState } from './OrvaneHome';
-import { FakePlatform, flush } from '../test/fakePlatform';
+import type { FakePlatform } from '../test/fakePlatform';
+import { until } from '../test/until';
 import { startHome } from '../test/home';
 
 const london = { latitude: 51.5152, longitude: -0.1419 };
@@ -13,13 +14,12 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('start-up position', () => {
   it('two platform errors: two requests, both lines, no position and nothing shown', async () => {
-    const { fake, state, rebuilds } = startHome();
+    const { fake, state, rebuilds, located } = startHome();
     expect(fake.positionRequests).toHaveLength(1);
     fake.positionRequests[0].platformError();
-    await flush();
-    expect(fake.positionRequests).toHaveLength(2);
+    await until(() => fake.positionRequests.length === 2, 'the second position request');
     fake.positionRequests[1].platformError();
-    await flush();
+    await located();
     expect(fake.positionRequests).toHaveLength(2);
     expect(locationLines(fake)).toEqual(['location!: is NULL!!!', 'location2: is NULL!!!']);
     expect(state._currentLocation).toBeUndefined();
@@ -28,19 +28,19 @@ describe('start-up position', () => {
   });
 
   it('a platform error, then a position: the second request gives the position', async () => {
-    const { fake, state } = startHome();
+    const { fake, state, located } = startHome();
     fake.positionRequests[0].platformError();
-    await flush();
+    await until(() => fake.positionRequests.length === 2, 'the second position request');
     fake.positionRequests[1].succeed({ latitude: 51.50301, longitude: -0.28042 });
-    await flush();
+    await located();
     expect(locationLines(fake)).toEqual(['location!: is NULL!!!', 'location: 51.50301, -0.28042']);
     expect(state._currentLocation).toEqual({ latitude: 51.50301, longitude: -0.28042 });
   });
 
   it('a position at once: exactly one request, its line written as the map address writes coordinates', async () => {
-    const { fake, state, rebuilds } = startHome();
+    const { fake, state, rebuilds, located } = startHome();
     fake.positionRequests[0].succeed({ latitude: 51.5, longitude: -1e-7 });
-    await flush();
+    await located();
     expect(fake.positionRequests).toHaveLength(1);
     expect(locationLines(fake)).toEqual(['location: 51.5, -1e-7']);
     expect(state._currentLocation).toEqual({ latitude: 51.5, longitude: -1e-7 });
@@ -52,9 +52,9 @@ describe('start-up position', () => {
     [{ latitude: 52, longitude: -1 }, 'location: 52.0, -1.0'],
     [{ latitude: 51.5152, longitude: -0 }, 'location: 51.5152, -0.0'],
   ])('whole degrees keep one decimal: %o', async (position, logLine) => {
-    const { fake } = startHome();
+    const { fake, located } = startHome();
     fake.positionRequests[0].succeed(position);
-    await flush();
+    await located();
     expect(locationLines(fake)).toEqual([logLine]);
   });
 
@@ -73,12 +73,11 @@ describe('start-up position', () => {
       );
       if (n === 1) {
         fake.positionRequests[0].platformError();
-        await flush();
+        await until(() => fake.positionRequests.length === 2, 'the second position request');
       }
       const failure = new Error('location service gone');
       fake.positionRequests[n].fail(failure);
       expect(await outcome).toBe(failure);
-      await flush();
       expect(fake.positionRequests).toHaveLength(n + 1);
       expect(locationLines(fake)).toEqual(lines);
       expect(state._currentLocation).toBeUndefined();
@@ -100,9 +99,9 @@ describe('start-up position', () => {
 
 describe('the stations action', () => {
   it('a platform error: logs it and opens the stations screen without a position', async () => {
-    const { fake, push, state } = startHome();
+    const { fake, push, state, located } = startHome();
     fake.positionRequests[0].succeed(london);
-    await flush();
+    await located();
     const shown = state._showStations();
     fake.positionRequests[1].platformError();
     await shown;

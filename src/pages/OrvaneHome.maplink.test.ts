@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OrvaneHome, _OrvaneHomeState } from './OrvaneHome';
-import { FakePlatform, flush } from '../test/fakePlatform';
+import { OrvaneHome } from './OrvaneHome';
+import { startHome } from '../test/home';
+import { FakePlatform } from '../test/fakePlatform';
 import { RefusedAddressError, checkWebAddress, createUrlLauncher } from '../platform/launcher';
 import { settings } from '../settings';
 
@@ -12,19 +13,6 @@ afterEach(() => {
   OrvaneHome.tflMapUrl = initialMapUrl;
   vi.unstubAllGlobals();
 });
-
-/** A home screen whose start-up requests are made; the line status and position requests stay unanswered. */
-function startHome(fake = new FakePlatform()) {
-  const state = new _OrvaneHomeState(
-    { title: 'Orvane' },
-    fake,
-    vi.fn(async () => {}),
-  );
-  const rebuilds = vi.fn();
-  state.subscribe(rebuilds);
-  state.initState();
-  return { fake, state, rebuilds };
-}
 
 describe('tflMapUrl', () => {
   it("starts as TfL's standard tube map document over http on the content host", () => {
@@ -101,9 +89,8 @@ describe('_getTflMapUrl', () => {
   });
 
   it.each([404, 500, 204])('a %i changes nothing and logs nothing', async (status) => {
-    const { fake, state, rebuilds } = startHome();
-    fake.request('tflmapurl').respond(status, `${mapAddress}\n`);
-    await flush();
+    const { fake, state, rebuilds, reply } = startHome();
+    await reply(fake.request('tflmapurl'), status, `${mapAddress}\n`);
     expect(OrvaneHome.tflMapUrl).toBe(initialMapUrl);
     expect(fake.logLines).toEqual([]);
     expect(state._showMapButton).toBe(false);
@@ -126,10 +113,9 @@ describe('_getTflMapUrl', () => {
   });
 
   it('an answer after the home screen has gone does nothing', async () => {
-    const { fake, state, rebuilds } = startHome();
+    const { fake, state, rebuilds, reply } = startHome();
     state.dispose();
-    fake.request('tflmapurl').respond(200, `${mapAddress}\n`);
-    await flush();
+    await reply(fake.request('tflmapurl'), 200, `${mapAddress}\n`);
     expect(OrvaneHome.tflMapUrl).toBe(initialMapUrl);
     expect(fake.logLines).toEqual([]);
     expect(state._showMapButton).toBe(false);
@@ -139,9 +125,8 @@ describe('_getTflMapUrl', () => {
 
 describe('_launchURL', () => {
   it('logs the address, then hands it to the launcher', async () => {
-    const { fake, state } = startHome();
-    fake.request('tflmapurl').respond(200, `${mapAddress}\n`);
-    await flush();
+    const { fake, state, reply } = startHome();
+    await reply(fake.request('tflmapurl'), 200, `${mapAddress}\n`);
     const logAtLaunch: string[][] = [];
     vi.spyOn(fake.launcher, 'openUrl').mockImplementation(async () => {
       logAtLaunch.push([...fake.logLines]);

@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { _OrvaneHomeState, kFetchFailed, severityColour, severityFace } from './OrvaneHome';
-import { FakePlatform, flush } from '../test/fakePlatform';
-import { startHome } from '../test/home';
+import { homeRowContent, severityColour, severityFace } from './OrvaneHome';
+import { kFetchFailed } from '../common/fetch';
+import type { PendingRequest } from '../test/fakePlatform';
+import { lineStatusUrl, startHome } from '../test/home';
 import { Utils } from '../common/Utils';
 import { _DetailsPageState, type DetailsPageProps } from './DetailsPage';
-
-const lineStatusUrl = '/line/mode/tube,overground,dlr/status';
 
 function line(name: string, ...statuses: [number, string][]) {
   return {
@@ -43,16 +42,15 @@ describe('_getLineData outcomes', () => {
   it.each([
     ['a 200 with an array', 200, JSON.stringify([line('Bakerloo', [10, 'Good Service'])]), null],
     ['a 200 with an empty array', 200, '[]', null],
-    ['a 200 with null', 200, 'null', { lineData: undefined, message: 'Loading...', dialogs: 0 }],
+    ['a 200 with null, with no list to keep', 200, 'null', failed],
     ['a 200 with an object', 200, '{"message":"x"}', failed],
     ['a 200 with a number', 200, '42', failed],
     ['a 200 that is not JSON', 200, '<html>', failed],
     ['a 404', 404, '[]', failed],
     ['a 500', 500, '{}', failed],
   ])('%s', async (_case, status, body, expected) => {
-    const { fake, state, rebuilds } = startHome();
-    fake.request(lineStatusUrl).respond(status, body);
-    await flush();
+    const { fake, state, rebuilds, answerLines } = startHome();
+    await answerLines(status, body);
     if (expected === null) {
       expect(state._lineData).toEqual(JSON.parse(body));
       expect(state._message).toBe('Loading...');
@@ -67,9 +65,10 @@ describe('_getLineData outcomes', () => {
 
   it('a transport failure shows the failure text and an Android-style dialog without buttons, on iOS too', async () => {
     const { fake, state } = startHome();
-    fake.name = 'ios';
-    fake.request(lineStatusUrl).fail();
-    await flush();
+    fake.platform = 'ios';
+    const request = fake.request(lineStatusUrl);
+    request.fail();
+    await fake.handled(request);
     expect(state._lineData).toBeUndefined();
     expect(state._message).toBe(kFetchFailed);
     expect(fake.alerts).toEqual([
@@ -78,74 +77,75 @@ describe('_getLineData outcomes', () => {
   });
 
   it('a failure after a success replaces the list by the failure text', async () => {
-    const { fake, state } = startHome();
-    fake.request(lineStatusUrl).respond(200, JSON.stringify([line('Central', [6, 'Minor Delays'])]));
-    await flush();
-    const refreshed = state._onRefresh();
-    fake.request(lineStatusUrl).respond(503, '');
-    await refreshed;
-    await flush();
+    const { fake, state, answerLines } = startHome();
+    await answerLines(200, JSON.stringify([line('Central', [6, 'Minor Delays'])]));
+    void state._onRefresh();
+    await answerLines(503, '');
     expect(state._lineData).toBeUndefined();
     expect(state._message).toBe(kFetchFailed);
     expect(fake.alerts).toHaveLength(1);
   });
 
-  it('null after a failure keeps the failure text', async () => {
-    const { fake, state } = startHome();
-    fake.request(lineStatusUrl).fail();
-    await flush();
-    void state._getLineData();
-    fake.request(lineStatusUrl).respond(200, 'null');
-    await flush();
-    expect(state._message).toBe(kFetchFailed);
-    expect(fake.alerts).toHaveLength(1);
-  });
-
-  it('every failure opens a dialog of its own', async () => {
-    const { fake, state } = startHome();
-    fake.request(lineStatusUrl).fail();
-    await flush();
-    void state._getLineData();
-    fake.request(lineStatusUrl).respond(500, '');
-    await flush();
-    expect(fake.alerts).toHaveLength(2);
-  });
-
-  it('a result after disposal changes nothing and opens no dialog', async () => {
-    for (const answer of [
-      (r: ReturnType<FakePlatform['request']>) => r.respond(200, '[]'),
-      (r: ReturnType<FakePlatform['request']>) => r.respond(500, ''),
-      (r: ReturnType<FakePlatform['request']>) => r.fail(),
-    ]) {
-      const { fake, state, rebuilds } = startHome();
-      state.dispose();
-      answer(fake.request(lineStatusUrl));
-      await flush();
+  it.each([
+    ['null', 200, 'null'],
+    ['another status', 500, ''],
+  ])(
+    '%s after a failure is a failure of its own: the failure text stays, with another dialog',
+    async (_case, status, body) => {
+      const { fake, state, answerLines } = startHome();
+      await answerLines(404, '');
+      void state._getLineData();
+      await answerLines(status, body);
       expect(state._lineData).toBeUndefined();
-      expect(state._message).toBe('Loading...');
-      expect(fake.alerts).toHaveLength(0);
-      expect(rebuilds).not.toHaveBeenCalled();
-    }
+      expect(state._message).toBe(kFetchFailed);
+      expect(fake.alerts).toHaveLength(2);
+    },
+  );
+
+  it('null during a pull keeps the list on screen, opens no dialog and stops the spinner', async () => {
+    const { fake, state, answerLines } = startHome();
+    await answerLines(200, JSON.stringify([line('Central', [6, 'Minor Delays'])]));
+    const shown = state._lineData;
+    const refreshed = state._onRefresh();
+    await answerLines(200, 'null');
+    await refreshed;
+    expect(state._lineData).toBe(shown);
+    expect(state._message).toBe('Loading...');
+    expect(fake.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['a list', (r: PendingRequest) => r.respond(200, '[]')],
+    ['another status', (r: PendingRequest) => r.respond(500, '')],
+    ['a transport failure', (r: PendingRequest) => r.fail()],
+  ])('%s after disposal changes nothing and opens no dialog', async (_case, answer) => {
+    const { fake, state, rebuilds } = startHome();
+    state.dispose();
+    const request = fake.request(lineStatusUrl);
+    answer(request);
+    await fake.handled(request);
+    expect(state._lineData).toBeUndefined();
+    expect(state._message).toBe('Loading...');
+    expect(fake.alerts).toHaveLength(0);
+    expect(rebuilds).not.toHaveBeenCalled();
   });
 });
 
 describe('_onRefresh', () => {
   it.each([
-    ['a new list', (r: ReturnType<FakePlatform['request']>) => r.respond(200, '[]')],
-    ['another status', (r: ReturnType<FakePlatform['request']>) => r.respond(500, '')],
-    ['a transport failure', (r: ReturnType<FakePlatform['request']>) => r.fail()],
-  ])('stops the spinner after %s', async (_case, answer) => {
-    const { fake, state } = startHome();
-    fake.request(lineStatusUrl).respond(200, JSON.stringify([line('Bakerloo', [10, 'Good Service'])]));
-    await flush();
+    ['a new list', (r: PendingRequest) => r.respond(200, '[]')],
+    ['another status', (r: PendingRequest) => r.respond(500, '')],
+    ['a transport failure', (r: PendingRequest) => r.fail()],
+  ])('stops the spinner after %s, keeping the old list while it waits', async (_case, answer) => {
+    const { fake, state, answerLines } = startHome();
+    await answerLines(200, JSON.stringify([line('Bakerloo', [10, 'Good Service'])]));
     const old = state._lineData;
     let settled = false;
     const refreshed = state._onRefresh().then(() => (settled = true));
-    await flush();
-    // The old list stays while the new one is awaited.
     expect(state._lineData).toBe(old);
-    expect(settled).toBe(false);
-    answer(fake.request(lineStatusUrl));
+    const request = fake.request(lineStatusUrl);
+    answer(request);
+    await fake.handled(request);
     await refreshed;
     expect(settled).toBe(true);
   });
@@ -159,28 +159,56 @@ describe('getLowestSeverityIndex', () => {
     ['ties keep the first', [20, 3, 3, 3], 1],
     ['a single status', [10], 0],
   ])('%s', async (_case, severities, expected) => {
-    const { fake, state } = startHome();
+    const { state, answerLines } = startHome();
     const statuses = severities.map((s) => [s, 'x'] as [number, string]);
-    fake.request(lineStatusUrl).respond(200, JSON.stringify([line('A', ...statuses)]));
-    await flush();
+    await answerLines(200, JSON.stringify([line('A', ...statuses)]));
     expect(state.getLowestSeverityIndex(0)).toBe(expected);
   });
 
   it('tolerates lines without statuses or severities', async () => {
-    const { fake, state } = startHome();
-    fake
-      .request(lineStatusUrl)
-      .respond(
-        200,
-        JSON.stringify([
-          {},
-          { lineStatuses: [{ statusSeverityDescription: 'x' }, { statusSeverity: 5 }] },
-          7,
-        ]),
-      );
-    await flush();
+    const { state, answerLines } = startHome();
+    await answerLines(
+      200,
+      JSON.stringify([{}, { lineStatuses: [{ statusSeverityDescription: 'x' }, { statusSeverity: 5 }] }, 7]),
+    );
     expect([0, 1, 2].map((i) => state.getLowestSeverityIndex(i))).toEqual([0, 1, 0]);
-    expect(state.headlineStatus(0)).toBeUndefined();
+  });
+});
+
+describe('homeRowContent', () => {
+  it.each([
+    [
+      'good service',
+      line('Bakerloo', [10, 'Good Service']),
+      { name: 'Bakerloo', status: 'Good Service', severity: 10, face: 'happy_icon.png', arrowHidden: true },
+    ],
+    [
+      'the headline is the most severe status, the first of equals',
+      line('Central', [10, 'Good Service'], [6, 'Severe Delays'], [6, 'Part Closure']),
+      { name: 'Central', status: 'Severe Delays', severity: 6, face: 'weepy_icon.png', arrowHidden: false },
+    ],
+    [
+      'the arrow follows the headline, not the first status',
+      line('Victoria', [11, 'Minor Delays'], [10, 'Good Service']),
+      { name: 'Victoria', status: 'Good Service', severity: 10, face: 'happy_icon.png', arrowHidden: true },
+    ],
+    [
+      'a disruption first shows the arrow',
+      line('Circle', [9, 'Minor Delays']),
+      { name: 'Circle', status: 'Minor Delays', severity: 9, face: 'sad_icon.png', arrowHidden: false },
+    ],
+    [
+      'no statuses: no status text, no face, the arrow',
+      { name: 'District', lineStatuses: [] },
+      { name: 'District', status: '', severity: undefined, face: undefined, arrowHidden: false },
+    ],
+    [
+      'a status without severity: its text, no face',
+      { name: 'DLR', lineStatuses: [{ statusSeverityDescription: 'Good Service' }] },
+      { name: 'DLR', status: 'Good Service', severity: undefined, face: undefined, arrowHidden: true },
+    ],
+  ])('%s', (_case, given, expected) => {
+    expect(homeRowContent(given)).toEqual(expected);
   });
 });
 
@@ -198,35 +226,6 @@ describe('row severity rules', () => {
   ])('severity %i: colour %s, face %s', (severity, colour, face) => {
     expect(severityColour(severity)).toBe(colour);
     expect(severityFace(severity)).toBe(face);
-  });
-});
-
-describe('row arrow', () => {
-  it.each<[string, [number, string][], boolean]>([
-    ['good service alone: hidden', [[10, 'Good Service']], true],
-    [
-      'good service first, minor delays the headline: shown',
-      [
-        [10, 'Good Service'],
-        [9, 'Minor Delays'],
-      ],
-      false,
-    ],
-    [
-      'minor delays first, good service the headline: hidden',
-      [
-        [11, 'Minor Delays'],
-        [10, 'Good Service'],
-      ],
-      true,
-    ],
-    ['a disruption alone: shown', [[6, 'Severe Delays']], false],
-    ['no statuses: shown', [], false],
-  ])('%s', async (_case, statuses, hidden) => {
-    const { fake, state } = startHome();
-    fake.request(lineStatusUrl).respond(200, JSON.stringify([line('A', ...statuses)]));
-    await flush();
-    expect(state.arrowHidden(0)).toBe(hidden);
   });
 });
 
@@ -261,9 +260,8 @@ describe('row colours', () => {
   };
 
   async function coloursOf(lines: Line[]) {
-    const { fake, state } = startHome();
-    fake.request(lineStatusUrl).respond(200, JSON.stringify(lines));
-    await flush();
+    const { state, answerLines } = startHome();
+    await answerLines(200, JSON.stringify(lines));
     return lines.map((line, i) => [line.name, state.lineColour(i)] as const);
   }
 
@@ -297,13 +295,12 @@ describe('row colours', () => {
 
 describe('the row tap', () => {
   it('pushes the details screen with the array as received and the headline description', async () => {
-    const { fake, state, push } = startHome();
+    const { state, push, answerLines } = startHome();
     const lines = [
       line('Bakerloo', [10, 'Good Service']),
       line('Central', [10, 'Good Service'], [9, 'Minor Delays']),
     ];
-    fake.request(lineStatusUrl).respond(200, JSON.stringify(lines));
-    await flush();
+    await answerLines(200, JSON.stringify(lines));
     state._handleListTap(1);
     // A row's push is a single one: a second tap while it is on its way opens no second screen.
     expect(push).toHaveBeenCalledWith(
@@ -322,10 +319,9 @@ describe('the row tap', () => {
   });
 
   it("hands the line's id to the details screen, whose title then has the line's own colour", async () => {
-    const { fake, state, push } = startHome();
+    const { state, push, answerLines } = startHome();
     const lines = [line('Central', [10, 'Good Service']), { id: 'windrush', ...line('Windrush', [10, 'x']) }];
-    fake.request(lineStatusUrl).respond(200, JSON.stringify(lines));
-    await flush();
+    await answerLines(200, JSON.stringify(lines));
     state._handleListTap(1);
     const [, values] = push.mock.calls[0] as unknown as [string, DetailsPageProps];
     expect(values).toMatchObject({ id: 'windrush', index: 1 });

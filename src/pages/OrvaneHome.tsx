@@ -1,4 +1,5 @@
 import { createRef } from 'preact';
+import * as v from 'valibot';
 import { Icon } from '../ui/Icon';
 import { TitleBar, TitleBarButton } from '../ui/TitleBar';
 import { List } from '../ui/List';
@@ -6,25 +7,15 @@ import { PullToRefresh, type RefreshHandle } from '../ui/PullToRefresh';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
 import { coordinateText } from '../common/coordinates';
-import './OrvaneHome.css';
 import { Utils, cssColour, kLoading } from '../common/Utils';
-import {
-  jsonHeaders,
-  lineId,
-  lineName,
-  lineStatusPath,
-  lineStatuses,
-  statusSeverity,
-  statusSeverityDescription,
-  tflUrl,
-  type Json,
-} from '../common/tfl_api';
+import { kFetchFailed, screenFetch, showCommunicationFailure } from '../common/fetch';
+import { lineStatusAnswer, lineStatusPath, tflUrl, type Line, type LineStatus } from '../common/tfl_api';
 import { PlatformError, usePlatform, type Platform, type Position } from '../platform';
 import type { LocationService } from '../platform/location';
 import { screenHistory, type PushScreen } from '../navigation/history';
 import { settings } from '../settings';
+import './OrvaneHome.css';
 
-export const kFetchFailed = "Fetch 'Orvane' failed. Please try again later.";
 const kGoodService = 'Good Service';
 const images = import.meta.env.BASE_URL + 'images/';
 
@@ -37,12 +28,11 @@ export interface OrvaneHomeProps {
 
 export class _OrvaneHomeState extends ScreenState {
   _message = kLoading;
-  _lineData: Json[] | undefined = undefined;
+  _lineData: Line[] | undefined = undefined;
   _location!: LocationService;
   _showMapButton = false;
   _currentLocation: Position | undefined = undefined;
   readonly _refreshIndicatorKey = createRef<RefreshHandle>();
-  private stopObserving?: () => void;
 
   constructor(
     readonly widget: OrvaneHomeProps,
@@ -56,7 +46,7 @@ export class _OrvaneHomeState extends ScreenState {
     super.initState();
     this._location = this.platform.location;
     // The home screen observes the app lifecycle but reacts to none of its notifications.
-    this.stopObserving = this.platform.lifecycle.observe(() => {});
+    this.onDispose(this.platform.lifecycle.observe(() => {}));
     // Started side by side, none awaited; each applies its own result when it comes. Failures of the map
     // address and of a position request other than a platform error are left to the platform's report.
     void this._getTflMapUrl();
@@ -64,38 +54,29 @@ export class _OrvaneHomeState extends ScreenState {
     void this._initLocation();
   }
 
-  override dispose(): void {
-    this.stopObserving?.();
-    super.dispose();
-  }
-
-  async _getLineData(completer?: Completer): Promise<void> {
-    try {
-      const response = await this.platform.http.get(tflUrl(lineStatusPath), jsonHeaders);
-      if (response.status === 200) {
-        if (this.mounted) {
-          const decoded = JSON.parse(response.text) as Json;
-          if (decoded !== null && !Array.isArray(decoded))
-            throw new TypeError('line status answer is not a list');
-          this.setState(() => (this._lineData = decoded ?? undefined));
-        }
-      } else if (this.mounted) {
-        this.setState(() => this._fail());
-        this._showError();
-      }
-      completer?.complete();
-    } catch {
-      completer?.complete();
-      if (this.mounted) {
-        this.setState(() => this._fail());
-        this._showError();
-      }
-    }
-  }
-
-  private _fail(): void {
-    this._lineData = undefined;
-    this._message = kFetchFailed;
+  _getLineData(completer?: Completer): Promise<void> {
+    return screenFetch(
+      this,
+      this.platform.http,
+      tflUrl(lineStatusPath),
+      {
+        // JSON null holds no list: the list on screen stays. With none on screen it is a failed fetch, since
+        // the busy indicator would otherwise turn for ever with nothing left to pull.
+        schema: v.pipe(
+          lineStatusAnswer,
+          v.check((lines) => lines !== null || this._lineData !== undefined, 'no list, and none to keep'),
+        ),
+        apply: (lines) => {
+          if (lines !== null) this._lineData = lines;
+        },
+        fail: () => {
+          this._lineData = undefined;
+          this._message = kFetchFailed;
+        },
+        showError: () => this._showError(),
+      },
+      completer,
+    );
   }
 
   readonly _onRefresh = (): Promise<void> => {
@@ -105,36 +86,17 @@ export class _OrvaneHomeState extends ScreenState {
   };
 
   _showError(): void {
-    void this.platform.dialogs.alert({ style: 'md', title: 'Communication Failure', text: kFetchFailed });
+    void showCommunicationFailure(this.platform.dialogs);
   }
 
-  /** The position of a line's headline status: the first of its lowest severity. */
+  /** The position of line i's headline status in its statuses. */
   getLowestSeverityIndex(line: number): number {
-    let best = 9999;
-    let result = 0;
-    lineStatuses(this._lineData?.[line]).forEach((status, i) => {
-      const severity = statusSeverity(status);
-      if (severity !== undefined && severity < best) {
-        best = severity;
-        result = i;
-      }
-    });
-    return result;
-  }
-
-  /** The headline status of line i, or undefined when the line has no statuses. */
-  headlineStatus(i: number): Json | undefined {
-    return lineStatuses(this._lineData?.[i])[this.getLowestSeverityIndex(i)];
-  }
-
-  /** Whether the arrow of row i is hidden: only when the line's headline status is good service. */
-  arrowHidden(i: number): boolean {
-    return statusSeverityDescription(this.headlineStatus(i)) === kGoodService;
+    return lowestSeverityIndex(this._lineData?.[line]?.lineStatuses ?? []);
   }
 
   /** The colour of line i: by the line's id, by its position when the id is not known. */
   lineColour(i: number): number {
-    return Utils.lineColour(lineId(this._lineData?.[i]), i);
+    return Utils.lineColour(this._lineData?.[i]?.id ?? '', i);
   }
 
   /** The tube map's address; an answer that is not a plain web address fails like a fetch that failed. */
@@ -184,16 +146,17 @@ export class _OrvaneHomeState extends ScreenState {
     this.pushScreen('bridge', { title: 'Tower Bridge Opening Times' });
 
   _handleListTap(i: number): void {
-    const h = this.getLowestSeverityIndex(i);
     const line = this._lineData?.[i];
+    if (!line) return;
     void this.pushScreen(
       'details',
       {
-        name: lineName(line),
-        id: lineId(line),
+        name: line.name,
+        id: line.id ?? '',
         index: i,
-        lineStatuses: lineStatuses(line),
-        statusSeverityDescription: statusSeverityDescription(lineStatuses(line)[h]) ?? '',
+        lineStatuses: line.lineStatuses,
+        statusSeverityDescription:
+          line.lineStatuses[this.getLowestSeverityIndex(i)]?.statusSeverityDescription ?? '',
       },
       { single: true },
     );
@@ -239,51 +202,78 @@ export function severityFace(severity: number): string {
   return 'happy_icon.png';
 }
 
-function _buildStatus(state: _OrvaneHomeState, i: number) {
-  const status = state.headlineStatus(i);
+/** The position of the headline status: the first of the lowest severity; 0 when there is none below 9999. */
+function lowestSeverityIndex(statuses: LineStatus[]): number {
+  let best = 9999;
+  let result = 0;
+  statuses.forEach(({ statusSeverity: severity }, i) => {
+    if (severity !== undefined && severity < best) {
+      best = severity;
+      result = i;
+    }
+  });
+  return result;
+}
+
+/** What a home row shows, from the line object alone. */
+interface HomeRowContent {
+  name: string;
+  /** The headline status's description, "" when there is none. */
+  status: string;
+  /** The headline status's severity; it chooses the status colour (severityColour) and the face. */
+  severity: number | undefined;
+  /** The face picture's file name; none for a headline without a severity. */
+  face: string | undefined;
+  /** The arrow is hidden only when the line's headline status reads "Good Service". */
+  arrowHidden: boolean;
+}
+
+/** A home row's content; the headline status is found once. */
+export function homeRowContent(line: Line): HomeRowContent {
+  const headline = line.lineStatuses[lowestSeverityIndex(line.lineStatuses)];
+  const severity = headline?.statusSeverity;
+  return {
+    name: line.name,
+    status: headline?.statusSeverityDescription ?? '',
+    severity,
+    face: severity === undefined ? undefined : severityFace(severity),
+    arrowHidden: headline?.statusSeverityDescription === kGoodService,
+  };
+}
+
+function _buildStatus(row: HomeRowContent, i: number) {
   return (
     <div
       class="home-status"
       data-hero-tag={'hero-tag-' + i}
-      style={{ '--status-colour': cssColour(severityColour(statusSeverity(status))) }}
+      style={{ '--status-colour': cssColour(severityColour(row.severity)) }}
     >
-      {statusSeverityDescription(status) ?? ''}
+      {row.status}
     </div>
   );
 }
 
-function _buildStatusIcon(state: _OrvaneHomeState, i: number) {
-  const severity = statusSeverity(state.headlineStatus(i));
-  if (severity === undefined) return null;
-  return (
-    <img
-      class="home-face"
-      src={images + severityFace(severity)}
-      alt=""
-      aria-hidden="true"
-      width={38}
-      height={38}
-    />
-  );
+function _buildStatusIcon(row: HomeRowContent) {
+  if (row.face === undefined) return null;
+  return <img class="home-face" src={images + row.face} alt="" aria-hidden="true" width={38} height={38} />;
 }
 
-function _buildIcon(state: _OrvaneHomeState, i: number) {
-  const hidden = state.arrowHidden(i);
-  return <Icon name="chevronForward" class={'row-arrow' + (hidden ? ' row-arrow-hidden' : '')} />;
+function _buildIcon(row: HomeRowContent) {
+  return <Icon name="chevronForward" class={'row-arrow' + (row.arrowHidden ? ' row-arrow-hidden' : '')} />;
 }
 
 /** What a screen reader says for a row: what a sighted user sees on it. */
-function rowLabel(state: _OrvaneHomeState, i: number): string {
-  const status = statusSeverityDescription(state.headlineStatus(i));
-  return [lineName(state._lineData?.[i]), status, 'details'].filter(Boolean).join(', ');
+function rowLabel(row: HomeRowContent): string {
+  return [row.name, row.status, 'details'].filter(Boolean).join(', ');
 }
 
-function _buildRow(state: _OrvaneHomeState, i: number) {
+function _buildRow(state: _OrvaneHomeState, line: Line, i: number) {
+  const row = homeRowContent(line);
   return (
     <button
       type="button"
       class="orvane-row home-row ui-ripple"
-      aria-label={rowLabel(state, i)}
+      aria-label={rowLabel(row)}
       onClick={() => state._handleListTap(i)}
     >
       <div
@@ -292,10 +282,10 @@ function _buildRow(state: _OrvaneHomeState, i: number) {
         style={{ '--line-colour': cssColour(state.lineColour(i)) }}
       />
       <div class="home-texts">
-        <div class="home-name">{lineName(state._lineData?.[i])}</div> {_buildStatus(state, i)}
+        <div class="home-name">{row.name}</div> {_buildStatus(row, i)}
       </div>
-      <div class="home-face-box">{_buildStatusIcon(state, i)}</div>
-      {_buildIcon(state, i)}
+      <div class="home-face-box">{_buildStatusIcon(row)}</div>
+      {_buildIcon(row)}
     </button>
   );
 }
@@ -341,7 +331,12 @@ function _buildBody(state: _OrvaneHomeState) {
     return <div class="orvane-message-box">{Utils.getBackgroudMessageWidget(state._message)}</div>;
   }
   return (
-    <List listKey="tube-list" count={lines.length} estimateSize={55} renderRow={(i) => _buildRow(state, i)} />
+    <List
+      listKey="tube-list"
+      count={lines.length}
+      estimateSize={55}
+      renderRow={(i) => _buildRow(state, lines[i], i)}
+    />
   );
 }
 

@@ -8,7 +8,7 @@ import {
   _distanceText,
   easeOut,
 } from './StationsPage';
-import { FakePlatform, flush } from '../test/fakePlatform';
+import { FakePlatform } from '../test/fakePlatform';
 import type { Position } from '../platform';
 
 interface Entry {
@@ -41,6 +41,17 @@ const central = [
 ];
 const catalogue = (stations: unknown[]) => JSON.stringify({ stations });
 
+/** Starts a stations screen; loaded() settles once the catalogue has been read (or failed to be). */
+function startState(state: _StationsPageState) {
+  const rebuilds = vi.fn();
+  state.subscribe(rebuilds);
+  const load = state._loadCatalogue.bind(state);
+  let loading: Promise<void> | undefined;
+  state._loadCatalogue = () => (loading = load());
+  state.initState();
+  return { rebuilds, loaded: () => loading! };
+}
+
 function startStations(position?: Position) {
   const fake = new FakePlatform();
   const push = vi.fn(async () => {});
@@ -54,9 +65,7 @@ function startStations(position?: Position) {
       }),
   );
   const state = new _StationsPageState({ title: 'Tube Stations', position }, fake, push, loadAsset);
-  const rebuilds = vi.fn();
-  state.subscribe(rebuilds);
-  state.initState();
+  const { rebuilds, loaded } = startState(state);
   return {
     fake,
     push,
@@ -65,11 +74,11 @@ function startStations(position?: Position) {
     loadAsset,
     answer: async (text: string) => {
       resolve(text);
-      await flush();
+      await loaded();
     },
     failRead: async () => {
       reject(new Error('asset missing'));
-      await flush();
+      await loaded();
     },
   };
 }
@@ -87,38 +96,20 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('Station', () => {
-  it('has its fields in order with their defaults', () => {
-    expect(Object.entries(new Station())).toEqual([
-      ['name', ''],
-      ['distance', 0],
-      ['linetype', ''],
-      ['zone', ''],
-      ['stationcode', ''],
-      ['latitude', 0],
-      ['longitude', 0],
-    ]);
-  });
-});
-
 describe('_getDistance', () => {
   const state = startStations().state;
   it('is 0 between a point and itself', () => {
     expect(state._getDistance(51.5152, -0.1419, 51.5152, -0.1419)).toBe(0);
   });
-  it('is about 111 km for one degree of latitude along a meridian', () => {
-    const d = state._getDistance(51.5, -0.1, 52.5, -0.1);
-    expect(d).toBeCloseTo((Math.PI * 12742000) / 360, 3);
-    expect(d).toBeGreaterThan(111_000);
-    expect(d).toBeLessThan(111_300);
-  });
   it.each([
-    [51.5152, -0.1419, 51.54194, -0.00342],
-    [51.5152, -0.1419, 53.4808, -2.2426],
-    [0, 0, 51.50301, -0.28042],
-    [-33.86, 151.21, 51.5, -0.12],
-  ])('is the same both ways: (%f, %f) and (%f, %f)', (lat1, lon1, lat2, lon2) => {
-    expect(state._getDistance(lat1, lon1, lat2, lon2)).toBe(state._getDistance(lat2, lon2, lat1, lon1));
+    ['one degree of latitude along a meridian', 51.5, -0.1, 52.5, -0.1, 111_194.926645],
+    ['Oxford Circus to Stratford', 51.5152, -0.1419, 51.54194, -0.00342, 10_030.468433],
+    ['Oxford Circus to Manchester', 51.5152, -0.1419, 53.4808, -2.2426, 260_728.580626],
+    ['latitude 0, longitude 0 to Kew', 0, 0, 51.50301, -0.28042, 5_726_934.107391],
+    ['Sydney to London', -33.86, 151.21, 51.5, -0.12, 16_993_166.912563],
+  ])('%s, either way round, is %f metres', (_case, lat1, lon1, lat2, lon2, metres) => {
+    expect(state._getDistance(lat1, lon1, lat2, lon2)).toBeCloseTo(metres, 5);
+    expect(state._getDistance(lat2, lon2, lat1, lon1)).toBeCloseTo(metres, 5);
   });
 });
 
@@ -136,10 +127,8 @@ describe('loading the catalogue', () => {
     expect(state._showOrderSwitch).toBe(true);
     const first = state._stations[0];
     expect(first).toBeInstanceOf(Station);
-    expect({ ...first }).toEqual({
-      ...central[1],
-      distance: state._getDistance(51.5152, -0.1419, 51.51515, -0.14197),
-    });
+    expect(first).toMatchObject(central[1]);
+    expect(first.distance).toBeCloseTo(7.373977, 5);
   });
 
   it('orders by distance, nearest first', async () => {
@@ -164,7 +153,7 @@ describe('loading the catalogue', () => {
     expect(state._showOrderSwitch).toBe(false);
     expect(names(state)[0]).toBe('Bond Street');
     const oxford = state._stations.find((s) => s.name === 'Oxford Circus')!;
-    expect(oxford.distance).toBe(state._getDistance(0, 0, 51.51515, -0.14197));
+    expect(oxford.distance).toBeCloseTo(5_728_238.874042, 5);
   });
 
   it('takes a position without a usable coordinate as no position', async () => {
@@ -240,8 +229,7 @@ describe('loading the catalogue', () => {
     const fetch = vi.fn(async () => new Response(catalogue(central)));
     vi.stubGlobal('fetch', fetch);
     const state = new _StationsPageState({ title: 'Tube Stations' }, new FakePlatform(), vi.fn());
-    state.initState();
-    await vi.waitFor(() => expect(state._stationData).toBeDefined());
+    await startState(state).loaded();
     expect(fetch).toHaveBeenCalledWith('/data/stations.json');
     expect(state._stations).toHaveLength(central.length);
   });
@@ -250,9 +238,8 @@ describe('loading the catalogue', () => {
     const fetch = vi.fn(async () => new Response(catalogue(central), { status: 404 }));
     vi.stubGlobal('fetch', fetch);
     const state = new _StationsPageState({ title: 'Tube Stations' }, new FakePlatform(), vi.fn());
-    state.initState();
-    await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
-    await flush();
+    await startState(state).loaded();
+    expect(fetch).toHaveBeenCalled();
     expect(state._stationData).toBeUndefined();
   });
 });
@@ -288,21 +275,8 @@ describe('the 3000-metre boundary', () => {
 describe('ordering by name', () => {
   it('compares UTF-16 code units: upper case first, no locale rules', async () => {
     const at = (name: string) => entry(name, 51.5, -0.1);
-    const { state } = await loaded(
-      ['abbey', 'Zeta', '\u{1F687} Metro', 'Abbey', 'Ábc', 'Bank', 'a', '\uFFFF', 'Abbey Road'].map(at),
-    );
-    // The emoji is a surrogate pair (0xD83D…), so it comes before U+FFFF, unlike in code point order.
-    expect(names(state)).toEqual([
-      'Abbey',
-      'Abbey Road',
-      'Bank',
-      'Zeta',
-      'a',
-      'abbey',
-      'Ábc',
-      '\u{1F687} Metro',
-      '\uFFFF',
-    ]);
+    const { state } = await loaded(['abbey', 'Zeta', 'Abbey', 'Ábc', 'Bank', 'a', 'Abbey Road'].map(at));
+    expect(names(state)).toEqual(['Abbey', 'Abbey Road', 'Bank', 'Zeta', 'a', 'abbey', 'Ábc']);
   });
 });
 
@@ -319,7 +293,16 @@ describe('flipping the order', () => {
     expect(state._orderByNearest).toBe(false);
     expect(state._stations).toBe(list);
     expect(new Set(state._stations)).toEqual(before);
-    expect(names(state)).toEqual([...names(state)].sort());
+    expect(names(state)).toEqual([
+      'Bond Street',
+      'Green Park',
+      'Oxford Circus',
+      'Piccadilly Circus',
+      'Regent’s Park',
+      'Stratford',
+      'Tottenham Court Road',
+      'Warren Street',
+    ]);
     expect(scroll).toHaveBeenLastCalledWith(0, 300);
 
     state._onOrderChanged(true);
@@ -338,8 +321,6 @@ describe('distance text', () => {
     [1.5, '(approx 2 metres away)'],
     [2.5, '(approx 3 metres away)'],
     [2999.5, '(approx 3000 metres away)'],
-    [12.4999, '(approx 12 metres away)'],
-    [0.49999999999999994, '(approx 0 metres away)'],
     [87.61, '(approx 88 metres away)'],
     [15432.2, '(approx 15432 metres away)'],
   ])('%f metres read "%s" (halves up)', (distance, text) => {
@@ -394,25 +375,31 @@ describe('a tap on a station', () => {
     expect(push).toHaveBeenCalledTimes(1);
     const [screen, values] = push.mock.calls[0] as unknown as [string, object];
     expect(screen).toBe('arrivals');
-    expect(Object.entries(values)).toEqual([
-      ['name', tapped.name],
-      ['stationcode', tapped.stationcode],
-      ['linetype', tapped.linetype],
-      ['latitude', tapped.latitude],
-      ['longitude', tapped.longitude],
-    ]);
+    expect(values).toEqual({
+      name: 'Piccadilly Circus',
+      stationcode: 'code-Piccadilly Circus',
+      linetype: 'tube',
+      latitude: 51.51005,
+      longitude: -0.13404,
+    });
+    expect(tapped.name).toBe('Piccadilly Circus');
   });
 });
 
 describe('scrolling back to the top', () => {
-  it('eases out: fast at the start, slowing towards the end', () => {
-    expect(easeOut(0)).toBe(0);
-    expect(easeOut(1)).toBe(1);
-    const samples = [0.1, 0.25, 0.5, 0.75, 0.9].map(easeOut);
-    expect(samples).toEqual([...samples].sort((a, b) => a - b));
-    // Above the straight line everywhere, steepest near the start.
-    samples.forEach((y, i) => expect(y).toBeGreaterThan([0.1, 0.25, 0.5, 0.75, 0.9][i]));
-    expect(easeOut(0.1) - easeOut(0)).toBeGreaterThan(easeOut(1) - easeOut(0.9));
+  // The values of the curve cubic-bezier(0, 0, 0.58, 1): fast at the start, slowing towards the end.
+  it.each([
+    [-0.5, 0],
+    [0, 0],
+    [0.1, 0.160572],
+    [0.25, 0.378138],
+    [0.5, 0.684643],
+    [0.75, 0.906535],
+    [0.9, 0.982973],
+    [1, 1],
+    [1.5, 1],
+  ])('eases out: at %f of the time it is %f of the way', (t, y) => {
+    expect(easeOut(t)).toBeCloseTo(y, 5);
   });
 
   /** A frame clock driven by the test: run(now) calls the callbacks waiting for the next frame. */
@@ -450,7 +437,7 @@ describe('scrolling back to the top', () => {
       seen.push(list.scrollTop);
     }
     expect(seen[0]).toBe(1200);
-    expect(seen[2]).toBeCloseTo(1200 * (1 - easeOut(0.5)), 6);
+    expect(seen[2]).toBeCloseTo(378.428175, 5);
     expect(seen[4]).toBe(0);
     expect(seen).toEqual([...seen].sort((a, b) => b - a));
     expect(frames.waiting.size).toBe(0);

@@ -1,4 +1,5 @@
 import { createRef } from 'preact';
+import * as v from 'valibot';
 import { Checkbox } from '../ui/Checkbox';
 import { Icon } from '../ui/Icon';
 import { List } from '../ui/List';
@@ -6,7 +7,6 @@ import { TitleBar } from '../ui/TitleBar';
 import { sprintf } from 'sprintf-js';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Utils, kLoading } from '../common/Utils';
-import { asObject, type Json } from '../common/tfl_api';
 import { usePlatform, type Platform, type Position } from '../platform';
 import { screenHistory, type PushScreen } from '../navigation/history';
 import './StationsPage.css';
@@ -34,19 +34,27 @@ export class Station {
   longitude = 0;
 }
 
-const textKeys = ['name', 'linetype', 'zone', 'stationcode'] as const;
-const numberKeys = ['latitude', 'longitude'] as const;
+const coordinate = v.pipe(v.number(), v.finite());
 
-/** Why a catalogue entry cannot be used, or undefined when it can. */
-function _entryProblem(entry: Json): string | undefined {
-  const fields = asObject(entry);
-  if (fields === undefined) return 'not an object';
-  for (const key of textKeys) if (typeof fields[key] !== 'string') return 'missing or mistyped key ' + key;
-  for (const key of numberKeys) {
-    const value = fields[key];
-    if (typeof value !== 'number' || !Number.isFinite(value)) return 'missing or mistyped key ' + key;
-  }
-  return undefined;
+/** One station of the catalogue: every key is required, with its type. */
+const stationEntry = v.object({
+  name: v.string(),
+  linetype: v.string(),
+  zone: v.string(),
+  stationcode: v.string(),
+  latitude: coordinate,
+  longitude: coordinate,
+});
+
+/** The catalogue: a "stations" list whose entries are read one by one, so that one bad entry is skipped alone. */
+const catalogueSchema = v.object({ stations: v.array(v.unknown()) });
+
+type StationEntry = v.InferOutput<typeof stationEntry>;
+
+/** Why a catalogue entry cannot be used: the first key that is missing or of another type. */
+function _entryProblem(issues: [v.BaseIssue<unknown>, ...v.BaseIssue<unknown>[]]): string {
+  const key = issues[0].path?.[0]?.key;
+  return key === undefined ? 'not an object' : 'missing or mistyped key ' + String(key);
 }
 
 /** A position with both coordinates, or undefined. */
@@ -126,7 +134,7 @@ export interface StationsPageProps {
 }
 
 export class _StationsPageState extends ScreenState {
-  _stationData: Json | undefined = undefined;
+  _stationData: v.InferOutput<typeof catalogueSchema> | undefined = undefined;
   _stations: Station[] = [];
   _orderByNearest = true;
   _showOrderSwitch = false;
@@ -144,12 +152,8 @@ export class _StationsPageState extends ScreenState {
 
   override initState(): void {
     super.initState();
+    this.onDispose(this._scrollController.stop);
     void this._loadCatalogue();
-  }
-
-  override dispose(): void {
-    this._scrollController.stop();
-    super.dispose();
   }
 
   _loadAsset(): Promise<string> {
@@ -157,19 +161,18 @@ export class _StationsPageState extends ScreenState {
   }
 
   /** Reads and decodes the catalogue; a failure leaves the busy indicator, a late one is dropped. */
-  private async _loadCatalogue(): Promise<void> {
-    let decoded: Json;
+  async _loadCatalogue(): Promise<void> {
+    let catalogue: v.InferOutput<typeof catalogueSchema>;
     try {
       const text = await this._loadAsset();
       if (!this.mounted) return;
-      decoded = JSON.parse(text) as Json;
-      if (!Array.isArray(asObject(decoded)?.stations)) return;
+      catalogue = v.parse(catalogueSchema, JSON.parse(text));
     } catch {
       return;
     }
     this.setState(() => {
       this._orderByNearest = true;
-      this._stationData = decoded;
+      this._stationData = catalogue;
       this._buildStationsList();
     });
   }
@@ -180,29 +183,19 @@ export class _StationsPageState extends ScreenState {
       this._orderByNearest = false;
       reference = { latitude: 0, longitude: 0 };
     }
-    const entries = this._entries();
+    const entries = this._stationData?.stations ?? [];
     for (let i = 0; i < entries.length; i++) {
-      const problem = _entryProblem(entries[i]);
-      if (problem !== undefined) {
-        this.platform.log(`skipped station entry ${i}: ${problem}`);
+      const read = v.safeParse(stationEntry, entries[i]);
+      if (!read.success) {
+        this.platform.log(`skipped station entry ${i}: ${_entryProblem(read.issues)}`);
         continue;
       }
-      const entry = asObject(entries[i])!;
-      const d = this._getDistance(
-        reference.latitude,
-        reference.longitude,
-        entry.latitude as number,
-        entry.longitude as number,
-      );
-      this._addToAllList(i, d);
+      const entry = read.output;
+      const d = this._getDistance(reference.latitude, reference.longitude, entry.latitude, entry.longitude);
+      this._addToAllList(entry, d);
       if (d < kNearbyMetres) this._showOrderSwitch = true;
     }
     this._orderList();
-  }
-
-  private _entries(): Json[] {
-    const stations = asObject(this._stationData)?.stations;
-    return Array.isArray(stations) ? stations : [];
   }
 
   /** Great-circle distance in metres between two points given in degrees (haversine). */
@@ -214,16 +207,16 @@ export class _StationsPageState extends ScreenState {
     return kEarthDiameter * Math.asin(Math.sqrt(a));
   }
 
-  _addToAllList(i: number, distance: number): void {
-    const entry = asObject(this._entries()[i])!;
+  /** Appends one station made from a catalogue entry that has been read. */
+  _addToAllList(entry: StationEntry, distance: number): void {
     const station = new Station();
-    station.name = String(entry.name);
-    station.linetype = String(entry.linetype);
-    station.zone = String(entry.zone);
-    station.stationcode = String(entry.stationcode);
+    station.name = entry.name;
+    station.linetype = entry.linetype;
+    station.zone = entry.zone;
+    station.stationcode = entry.stationcode;
     station.distance = distance;
-    station.latitude = Number(entry.latitude);
-    station.longitude = Number(entry.longitude);
+    station.latitude = entry.latitude;
+    station.longitude = entry.longitude;
     this._stations.push(station);
   }
 

@@ -8,7 +8,6 @@ import { debugLog, type DebugLog } from './log';
 import { dialogs, type Dialogs } from './dialogs';
 import { detectPlatform, type PlatformName } from './platform';
 
-export type { HttpResponse } from './http';
 export type { Position } from './location';
 export { PlatformError } from './location';
 export type { LifecycleState } from './lifecycle';
@@ -22,11 +21,11 @@ export interface Platform {
   lifecycle: Lifecycle;
   log: DebugLog;
   dialogs: Dialogs;
-  platform: () => PlatformName;
+  /** The platform the app runs on, found once at start-up. */
+  platform: PlatformName;
 }
 
 export function createPlatform(launcher: UrlLauncher): Platform {
-  const name = detectPlatform();
   return {
     http,
     location: createLocationService(),
@@ -34,7 +33,7 @@ export function createPlatform(launcher: UrlLauncher): Platform {
     lifecycle: createLifecycle(),
     log: debugLog,
     dialogs,
-    platform: () => name,
+    platform: detectPlatform(),
   };
 }
 

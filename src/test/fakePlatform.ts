@@ -1,4 +1,5 @@
-// A fake of the phone's facilities for unit tests: every request waits until the test answers it.
+// A fake of the phone's facilities for unit tests: every request waits until the test answers it, and every
+// dialog stays open until the test closes it.
 import type { Platform, PlatformName, Position } from '../platform';
 import { PlatformError } from '../platform';
 import type { AlertOptions } from '../platform/dialogs';
@@ -27,29 +28,65 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+export interface OpenDialog {
+  options: AlertOptions;
+  /** Closes the dialog, as its button, a tap outside it or the back action would; resolves as the app's own wait does. */
+  close(): Promise<void>;
+}
+
 export class FakePlatform implements Platform {
+  /** Requests not yet answered, oldest first. */
   readonly requests: PendingRequest[] = [];
   readonly positionRequests: PendingPosition[] = [];
+  /** Every dialog opened, in order. */
   readonly alerts: AlertOptions[] = [];
+  /** The dialogs not yet closed, oldest first. */
+  readonly openDialogs: OpenDialog[] = [];
   readonly logLines: string[] = [];
   readonly openedUrls: string[] = [];
   readonly lifecycleListeners = new Set<LifecycleListener>();
-  name: PlatformName = 'android';
+  platform: PlatformName = 'android';
   /** When set, the launcher refuses every address with this error. */
   launcherError: unknown = undefined;
+
+  /** For each request, the operation of the app that sent it (see track). */
+  private readonly senders = new Map<PendingRequest, Promise<unknown>>();
+  private lastRequest: PendingRequest | undefined;
 
   http = {
     get: (url: string, headers?: Record<string, string>) => {
       const d = deferred<{ status: number; text: string }>();
-      this.requests.push({
+      const request: PendingRequest = {
         url,
         headers,
         respond: (status, text) => d.resolve({ status, text }),
         fail: (error = new TypeError('Failed to fetch')) => d.reject(error),
-      });
+      };
+      this.requests.push(request);
+      this.lastRequest = request;
       return d.promise;
     },
   };
+
+  /**
+   * Wraps an operation of the app that sends one request as it starts (a screen's fetch), so that a test can
+   * wait until the operation has finished with its answer: see handled.
+   */
+  track<A extends unknown[], R>(operation: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
+    return (...args) => {
+      const before = this.lastRequest;
+      const result = operation(...args);
+      if (this.lastRequest !== before && this.lastRequest) this.senders.set(this.lastRequest, result);
+      return result;
+    };
+  }
+
+  /** Waits until the tracked operation that sent the request has finished, whatever its outcome. */
+  async handled(request: PendingRequest): Promise<void> {
+    const sender = this.senders.get(request);
+    if (!sender) throw new Error(`no tracked operation sent ${request.url}`);
+    await sender.catch(() => {});
+  }
 
   location = {
     getCurrentPosition: () => {
@@ -80,10 +117,21 @@ export class FakePlatform implements Platform {
   log = (line: string) => void this.logLines.push(line);
 
   dialogs = {
-    alert: async (options: AlertOptions) => void this.alerts.push(options),
+    alert: (options: AlertOptions) => {
+      this.alerts.push(options);
+      const closed = deferred<void>();
+      const dialog: OpenDialog = {
+        options,
+        close: () => {
+          this.openDialogs.splice(this.openDialogs.indexOf(dialog), 1);
+          closed.resolve();
+          return closed.promise;
+        },
+      };
+      this.openDialogs.push(dialog);
+      return closed.promise;
+    },
   };
-
-  platform = () => this.name;
 
   emitLifecycle(state: LifecycleState): void {
     this.lifecycleListeners.forEach((listener) => listener(state));
@@ -97,9 +145,4 @@ export class FakePlatform implements Platform {
     this.requests.splice(this.requests.indexOf(found), 1);
     return found;
   }
-}
-
-/** Lets every settled promise run its continuations. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
 }

@@ -19,6 +19,8 @@ interface Props {
   pullEnabled?: boolean;
   /** Width of the spinner's line, in points. */
   spinnerStroke?: number;
+  /** Whether a refresh started from code shows the control's spinner; a screen may show its own sign. */
+  codeSpinner?: boolean;
   children: ComponentChildren;
 }
 
@@ -38,7 +40,14 @@ type Phase =
  * iOS look: the content follows the finger and a spinner shows above it. The user's pull and a start from code
  * share one path, so at most one refresh started through this control runs at a time.
  */
-export function PullToRefresh({ refreshKey, onRefresh, pullEnabled = true, spinnerStroke, children }: Props) {
+export function PullToRefresh({
+  refreshKey,
+  onRefresh,
+  pullEnabled = true,
+  spinnerStroke,
+  codeSpinner = true,
+  children,
+}: Props) {
   const look = currentLook();
   const [gate] = useState(() => new RefreshGate());
   const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
@@ -129,17 +138,17 @@ export function PullToRefresh({ refreshKey, onRefresh, pullEnabled = true, spinn
           }
           aria-hidden={refreshing ? undefined : 'true'}
         >
-          {refreshing ? (
-            <span class="refresher-disc" data-testid="refresh-spinner">
-              <Spinner stroke={spinnerStroke} />
-            </span>
-          ) : (
-            phase.kind === 'pulling' && (
-              <span class="refresher-disc refresher-pull">
-                <Spinner stroke={spinnerStroke} />
-              </span>
-            )
-          )}
+          {refreshing
+            ? (phase.byPull || codeSpinner) && (
+                <span class="refresher-disc" data-testid="refresh-spinner">
+                  <Spinner stroke={spinnerStroke} />
+                </span>
+              )
+            : phase.kind === 'pulling' && (
+                <span class="refresher-disc refresher-pull">
+                  <Spinner stroke={spinnerStroke} />
+                </span>
+              )}
         </div>
       )}
       <div class="ui-refresh-content" style={{ '--content-offset': `${contentOffset}px` }}>
