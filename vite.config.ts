@@ -3,7 +3,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { resolveSettings } from './src/settings-defaults';
+import { resolveSettings } from './src/settings-defaults.ts';
 
 /**
  * The web build's Content-Security-Policy: scripts only from the app's own origin (no inline script, no eval),
@@ -90,6 +90,10 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
       target: 'es2022',
+      // The start-up chunk is one file on purpose (the home screen's code, the view kit and its runtime; the
+      // other screens load apart) and is about 660 kB minified today, 186 kB gzipped: warn when a chunk grows
+      // past 700 kB. Lower this when the start-up chunk shrinks; the benchmark's JS figure holds the target.
+      chunkSizeWarningLimit: 700,
       rolldownOptions: {
         treeshake: {
           // Ionic's component modules only define custom elements when asked to; without this every one of
