@@ -1,4 +1,5 @@
 // Shared set-up of the end-to-end tests: Chromium with a phone viewport, the app's build, the stand-in.
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, chromiumArgs } from '../scripts/chromium.mjs';
@@ -9,7 +10,7 @@ export const appUrl = 'http://127.0.0.1:4311';
 export const standinPort = 4310;
 
 export { userAgents, type AppSession };
-export { pullToRefresh } from './phone.mjs';
+export { pullToRefresh, untilQuiet } from './phone.mjs';
 
 export interface OpenOptions extends Pick<PhoneOptions, 'ua' | 'viewport' | 'geolocation' | 'clock'> {
   /** The app's address to open, '/' by default. */
@@ -48,6 +49,23 @@ function openApp({ path, ...options }: OpenOptions): Promise<AppSession> {
   if (!browser) throw new Error('useE2E() first');
   return openPhone(browser, { ...options, url: appUrl + (path ?? '/') });
 }
+
+/** Waits for `promise` at most `ms`; past that it fails, naming what it waited for. */
+export async function waitAtMost<T>(what: string, promise: Promise<T>, ms = 15_000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const giveUp = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`gave up after ${ms} ms waiting for ${what}`)), ms);
+  });
+  try {
+    return await Promise.race([promise, giveUp]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Where a test puts a file for people to look at (a screenshot): the project's ignored test-results/. */
+export const resultFile = (name: string) =>
+  fileURLToPath(new URL(`../test-results/e2e/${name}`, import.meta.url));
 
 /** The page going to the background (hidden) or coming back (shown), as the app's lifecycle sees it. */
 export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {

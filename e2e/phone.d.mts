@@ -38,5 +38,11 @@ export function openApp(browser: Browser, options: PhoneOptions): Promise<AppSes
 /** The page's one DevTools session. */
 export function cdpSession(page: Page): Promise<CDPSession>;
 
+/**
+ * Waits until none of the page's requests is in flight, through three turns of its task queue in a row; gives
+ * up after `timeoutMs` (15 s), naming the requests still in flight.
+ */
+export function untilQuiet(page: Page, timeoutMs?: number): Promise<void>;
+
 /** A pull-to-refresh gesture: a touch drag down over the given element. */
 export function pullToRefresh(page: Page, selector: string, distance?: number): Promise<void>;

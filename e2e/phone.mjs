@@ -17,6 +17,51 @@ const onThisMachine = (address) => {
 };
 
 const cdpSessions = new WeakMap();
+// The requests each page has started and not yet finished.
+const requestsInFlight = new WeakMap();
+
+function trackRequests(page) {
+  const inFlight = new Set();
+  requestsInFlight.set(page, inFlight);
+  page.on('request', (request) => inFlight.add(request));
+  page.on('requestfinished', (request) => inFlight.delete(request));
+  page.on('requestfailed', (request) => inFlight.delete(request));
+}
+
+/** A message sent through the page's task queue: it comes back once the tasks queued before it have run. */
+const pageTaskRoundTrip = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done(null);
+        channel.port2.postMessage(null);
+      }),
+  );
+
+/**
+ * Waits until the page is quiet: none of its requests in flight, through three turns of its task queue in a
+ * row, so that what the last answers set off (handlers, dialogs, errors, further requests) has happened.
+ * Gives up after `timeoutMs`, naming the requests still in flight.
+ */
+export async function untilQuiet(page, timeoutMs = 15_000) {
+  const inFlight = requestsInFlight.get(page);
+  if (!inFlight) throw new Error('untilQuiet: the page was not opened with openApp');
+  const end = Date.now() + timeoutMs;
+  for (let quietTurns = 0; quietTurns < 3;) {
+    if (Date.now() > end) {
+      const urls = [...inFlight].map((request) => request.url());
+      throw new Error(`gave up after ${timeoutMs} ms waiting for the page to be quiet; in flight: ${urls}`);
+    }
+    if (inFlight.size) {
+      quietTurns = 0;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      continue;
+    }
+    await pageTaskRoundTrip(page);
+    quietTurns = inFlight.size ? 0 : quietTurns + 1;
+  }
+}
 
 /** The page's one DevTools session, made on first use; throttling set through it holds for the page's life. */
 export function cdpSession(page) {
@@ -64,6 +109,7 @@ export async function openApp(browser, options) {
   if (options.clock) await context.clock.install();
   for (const [script, arg] of options.initScripts ?? []) await context.addInitScript(script, arg);
   const page = await context.newPage();
+  trackRequests(page);
   const logs = [];
   const pageErrors = [];
   page.on('console', (message) => {
