@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { resolveSettings } from './src/settings-defaults';
+import { resolveSettings } from './src/settings-defaults.ts';
 
 /**
  * The web build's Content-Security-Policy: scripts only from the app's own origin (no inline script, no eval),
@@ -89,6 +89,10 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
       target: 'es2022',
+      // The start-up chunk is one file on purpose (the home screen's code, the view kit and Preact; the other
+      // screens load apart), about 100 kB minified today: warn when a chunk grows past 150 kB. The benchmark's
+      // JS figure holds the real target (40 KiB gzipped before the first row).
+      chunkSizeWarningLimit: 150,
     },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     server: { host: '127.0.0.1' },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pullToRefresh, setPageHidden, topPage, useE2E, type OpenOptions } from './harness';
+import { pullToRefresh, resultFile, setPageHidden, topPage, useE2E, type OpenOptions } from './harness';
 
 const { standin, open } = useE2E();
 
@@ -76,7 +76,7 @@ describe('arrivals screen', () => {
       expect(times).toEqual([...times].sort((a, b) => a - b));
     }
     expect(lines.flatMap((l) => l.platforms.map((p) => p.trains.length))).toEqual([5, 5, 2, 5]);
-    await page.screenshot({ path: '/tmp/arrivals-board.png' });
+    await page.screenshot({ path: resultFile('arrivals-board.png') });
 
     // The look: colours, sizes and the 14 to 3 split of a train row.
     const look = await page.locator(board).evaluate((list) => {
@@ -168,7 +168,7 @@ describe('arrivals screen', () => {
       "Fetch 'Orvane' failed. Please try again later.",
     );
     expect(await alert.locator('button').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/arrivals-500.png' });
+    await page.screenshot({ path: resultFile('arrivals-500.png') });
     const before = arrivalsRequests();
     await page.clock.runFor(31000);
     await expect.poll(arrivalsRequests).toBe(before + 1);
@@ -226,7 +226,7 @@ describe('arrivals screen', () => {
     const running = () =>
       page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
     await expect.poll(running).toBe(0);
-    await page.screenshot({ path: `/tmp/arrivals-info-${ua}.png` });
+    await page.screenshot({ path: resultFile(`arrivals-info-${ua}.png`) });
     await alert.locator('button').click();
     await expect.poll(() => alert.count()).toBe(0);
     expect(pageErrors).toEqual([]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pullToRefresh, standinPort, topPage, useE2E, type OpenOptions } from './harness';
+import { pullToRefresh, resultFile, standinPort, topPage, useE2E, type OpenOptions } from './harness';
 
 const { standin, open } = useE2E();
 
@@ -65,7 +65,7 @@ describe('Tower Bridge screen', () => {
       await screen.locator('.bridge-picture').evaluate((img) => (img as HTMLImageElement).naturalWidth),
     ).toBe(474);
     expect(await screen.locator('.bridge-caption').textContent()).toBe('Tower Bridge.');
-    await page.screenshot({ path: '/tmp/bridge.png' });
+    await page.screenshot({ path: resultFile('bridge.png') });
     expect(pageErrors).toEqual([]);
     expect(blocked).toEqual([]);
   });
@@ -99,7 +99,7 @@ describe('Tower Bridge screen', () => {
     expect(await screen.locator('[data-key="openings-list"]').count()).toBe(0);
     await alert.locator('button').click();
     await expect.poll(() => alert.count()).toBe(0);
-    await page.screenshot({ path: `/tmp/bridge-404-${ua}.png` });
+    await page.screenshot({ path: resultFile(`bridge-404-${ua}.png`) });
     expect(pageErrors).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { topPage, useE2E } from './harness';
+import { resultFile, topPage, useE2E, waitAtMost } from './harness';
 
 const { standin, open } = useE2E();
 
@@ -34,7 +34,10 @@ const lineStatusRequests = () =>
 
 /** Waits until the page transition has ended. */
 async function settled(page: Page) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+  await waitAtMost(
+    "the screen's animations to finish",
+    page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished))),
+  );
 }
 
 /** Where the title's text sits in the title bar, and how it is drawn. */
@@ -113,7 +116,7 @@ describe('line details', () => {
     expect(offCentre).toBeLessThan(-20);
     // No actions: the back button is all the title bar holds besides the title.
     expect(await topPage(page).locator('.titlebar-button:not(.titlebar-back)').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/details-android.png' });
+    await page.screenshot({ path: resultFile('details-android.png') });
 
     await topPage(page).locator('.titlebar-back').click();
     await expect.poll(() => topPage(page).locator('[data-key="tube-list"]').count()).toBe(1);
@@ -149,7 +152,7 @@ describe('line details', () => {
     // Centred on iOS, once the page has slid in.
     await settled(page);
     expect(Math.abs((await titleLook(page)).offCentre)).toBeLessThan(2);
-    await page.screenshot({ path: '/tmp/details-ios.png' });
+    await page.screenshot({ path: resultFile('details-ios.png') });
 
     await page.goBack();
     await expect.poll(() => topPage(page).locator('[data-key="tube-list"]').count()).toBe(1);
@@ -207,7 +210,10 @@ describe('tube map link', () => {
         ),
       )
       .toBe(true);
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    await waitAtMost(
+      'a frame after the map address came',
+      page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null)))),
+    );
     expect(await mapButton(page).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Show tube stations' }).count()).toBe(1);
     expect(logs.filter((line) => line.startsWith('GOT TFL MAP URL'))).toEqual([]);

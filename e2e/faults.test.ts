@@ -2,7 +2,7 @@
 // with no page error other than the failures the app deliberately leaves to the platform's report.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { setPageHidden, topPage, useE2E, type AppSession } from './harness';
+import { setPageHidden, topPage, untilQuiet, useE2E, type AppSession } from './harness';
 
 const { standin, open } = useE2E();
 
@@ -41,7 +41,7 @@ const alerts = (page: Page) => page.locator('.alert');
 
 async function settle(page: Page) {
   // Lets late answers, dialogs and timers show themselves before the outcome is read.
-  await page.waitForTimeout(300);
+  await untilQuiet(page);
 }
 
 function expectNoStrayErrors(session: AppSession, deliberate = 0) {

@@ -8,7 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 import { startStandin, type Standin } from '../standin/server.mjs';
-import { standinPort, userAgents } from './harness';
+import { standinPort, userAgents, waitAtMost } from './harness';
 
 const outDir = 'dist-pwa';
 const standinOrigin = `http://127.0.0.1:${standinPort}`;
@@ -101,7 +101,11 @@ const homeTitle = (page: Page) => page.locator('.titlebar-title', { hasText: 'Or
 
 /** Waits until the service worker is active, which it is once it has stored every file; returns its address. */
 const workerReady = (page: Page) =>
-  page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
+  waitAtMost(
+    "the service worker's ready",
+    page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL),
+    30_000,
+  );
 
 describe('the installable web app', () => {
   it('serves the manifest and the service worker, and the page links both', async () => {
@@ -205,7 +209,7 @@ describe('the installable web app', () => {
         "style-src 'self'; font-src 'self'; manifest-src 'self'; worker-src 'self'; " +
         "object-src 'none'; base-uri 'self'; form-action 'none'",
     );
-    const outcome = await page.evaluate(
+    const reported = page.evaluate(
       () =>
         new Promise<{ directive: string; ran: boolean }>((resolve) => {
           document.addEventListener(
@@ -222,6 +226,7 @@ describe('the installable web app', () => {
           document.head.appendChild(script);
         }),
     );
+    const outcome = await waitAtMost('the inline script to be reported as a policy violation', reported);
     expect(outcome).toEqual({ directive: 'script-src-elem', ran: false });
     expect(
       await page.evaluate(() => (window as unknown as { __inlineRan?: boolean }).__inlineRan),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { topPage, useE2E, type OpenOptions } from './harness';
+import { topPage, useE2E, waitAtMost, type OpenOptions } from './harness';
 
 const { open } = useE2E();
 
@@ -102,7 +102,7 @@ describe('stations screen', () => {
     await screen.locator(list).evaluate((el) => el.scrollTo(0, 3000));
     await expect.poll(() => scrollTop(page)).toBe(3000);
     // The list's offset on every frame from the click until it is at the top.
-    const tops = await screen.evaluate(
+    const sampled = screen.evaluate(
       (el) =>
         new Promise<number[]>((resolve) => {
           const scroller = el.querySelector<HTMLElement>('[data-key="tube-allstations-list"]')!;
@@ -116,6 +116,7 @@ describe('stations screen', () => {
           requestAnimationFrame(sample);
         }),
     );
+    const tops = await waitAtMost('the list to scroll back to the top', sampled);
     expect(tops.at(-1)).toBe(0);
     expect(tops.filter((top) => top > 0 && top < 3000).length).toBeGreaterThan(2);
     expect(tops).toEqual([...tops].sort((a, b) => b - a));
@@ -150,9 +151,13 @@ describe('stations screen', () => {
     const { page, screen, logs, pageErrors, blocked } = await openStations({ geolocation: oxfordCircus });
     await screen.locator('.ui-checkbox-input').click();
     await expect.poll(async () => (await shownRows(page))[0].name).toBe('Abbey Road');
-    // Let the scroll back to the top end before scrolling from here.
-    await page.waitForTimeout(400);
-    await screen.locator(list).evaluate((el) => el.scrollTo(0, 600));
+    // Scroll from here once the scroll back to the top has ended: until then it puts the list back at the top.
+    const scrolledTo600 = (el: Element) =>
+      new Promise<number>((done) => {
+        el.scrollTo(0, 600);
+        requestAnimationFrame(() => requestAnimationFrame(() => done(el.scrollTop)));
+      });
+    await expect.poll(() => screen.locator(list).evaluate(scrolledTo600)).toBe(600);
     await expect.poll(() => scrollTop(page)).toBe(600);
     const row = screen.locator(`${list} [data-index="14"] .stations-row`);
     const name = (await row.locator('.stations-name').textContent())!;

@@ -1,5 +1,1 @@
-export const userAgents: {
-  android: string;
-  ios: string;
-  desktop: string;
-};
+export { userAgents } from './phone.mjs';

@@ -30,10 +30,7 @@ function plistValue(plist, key) {
 
 describe('Capacitor configuration', () => {
   it('names the app and its id', () => {
-    const config = text('capacitor.config.ts');
-    expect(config).toContain(`appId: '${appId}'`);
-    expect(config).toContain("appName: 'Orvane'");
-    expect(config).toContain("webDir: 'dist'");
+    expect(JSON.parse(text('capacitor.config.json'))).toEqual({ appId, appName: 'Orvane', webDir: 'dist' });
   });
 });
 

@@ -8,7 +8,7 @@ export interface Standin {
   url: string;
   port: number;
   close(): Promise<void>;
-  /** Makes the next answers of a target fail or change; see server.mjs for the kinds. */
+  /** Makes the next answers of a target fail or change; see faults.mjs for the kinds. */
   fault(target: string, options: Record<string, unknown>): void;
   reset(): void;
   /** Answers every hung request normally. */

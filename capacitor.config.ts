@@ -1,9 +1,0 @@
-import type { CapacitorConfig } from '@capacitor/cli';
-
-const config: CapacitorConfig = {
-  appId: 'app.orvane.london',
-  appName: 'Orvane',
-  webDir: 'dist',
-};
-
-export default config;

@@ -1,0 +1,48 @@
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+export declare const userAgents: { android: string; ios: string; desktop: string };
+
+export interface PhoneOptions {
+  /** The address to open. */
+  url: string;
+  ua?: keyof typeof userAgents;
+  viewport?: { width: number; height: number };
+  /** A position to grant; without one the position permission is not granted (a platform error). */
+  geolocation?: { latitude: number; longitude: number };
+  /** Install Playwright's fake clock before the page starts. */
+  clock?: boolean;
+  /** Block requests that leave 127.0.0.1 (the default), or only note them (no routing, as the benchmark). */
+  blockOffMachine?: boolean;
+  serviceWorkers?: 'allow' | 'block';
+  /** Scripts to run in the page before its own, after the fake clock's: [function, its argument]. */
+  initScripts?: Array<[(arg: never) => void, unknown?]>;
+  /** Chromium's CPU throttling rate for the page (4 is four times slower). */
+  cpuSlowdown?: number;
+}
+
+export interface AppSession {
+  context: BrowserContext;
+  page: Page;
+  /** The app's debug log lines, in order. */
+  logs: string[];
+  /** Uncaught errors and unhandled rejections of the page. */
+  pageErrors: Error[];
+  /** Requests that tried to leave 127.0.0.1; they were blocked, unless `blockOffMachine` was false. */
+  blocked: string[];
+  /** Addresses handed to window.open, i.e. to the phone to open. */
+  opened(): Promise<string[]>;
+}
+
+export function openApp(browser: Browser, options: PhoneOptions): Promise<AppSession>;
+
+/** The page's one DevTools session. */
+export function cdpSession(page: Page): Promise<CDPSession>;
+
+/**
+ * Waits until none of the page's requests is in flight, through three turns of its task queue in a row; gives
+ * up after `timeoutMs` (15 s), naming the requests still in flight.
+ */
+export function untilQuiet(page: Page, timeoutMs?: number): Promise<void>;
+
+/** A pull-to-refresh gesture: a touch drag down over the given element. */
+export function pullToRefresh(page: Page, selector: string, distance?: number): Promise<void>;

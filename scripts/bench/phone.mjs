@@ -1,0 +1,71 @@
+// The benchmark's phone: the end-to-end tests' phone (e2e/phone.mjs) with a CPU four times slower, no service
+// worker (a phone build has none; without it every run is the same cold start), the page watches, and reads
+// of what the page did.
+
+import { openApp } from '../../e2e/phone.mjs';
+import { paintWatch, timerWatch } from './pageWatches.mjs';
+import { selectors } from './selectors.mjs';
+
+export const cpuSlowdown = 4;
+export const viewport = { width: 390, height: 844 };
+export const nearOxfordCircus = { latitude: 51.5152, longitude: -0.1419 };
+
+/**
+ * Opens an address in a new phone. `clock` installs Playwright's fake clock and the timer watch;
+ * `startupSelector` is watched from the first moment (`__bench.startup`).
+ */
+export function openPhone(browser, url, { geolocation, clock = false, startupSelector } = {}) {
+  return openApp(browser, {
+    url,
+    ua: 'android',
+    viewport,
+    geolocation,
+    clock,
+    serviceWorkers: 'block',
+    blockOffMachine: false,
+    cpuSlowdown,
+    initScripts: [[paintWatch, startupSelector], ...(clock ? [[timerWatch]] : [])],
+  });
+}
+
+/** A phone with the app's home screen open, its rows painted and its start-up requests done. */
+export async function openHome(browser, app, options) {
+  const session = await openPhone(browser, app.url, options);
+  await session.page.evaluate((selector) => window.__bench.painted(selector), selectors.homeRow);
+  await session.page.locator(selectors.mapButton).waitFor();
+  await session.page.waitForTimeout(500);
+  return session;
+}
+
+/** The messages of the page's uncaught errors. */
+export const errorMessages = (session) => session.pageErrors.map((error) => error.message);
+
+/** Polls a condition from Node (the page's clock may be a fake one). */
+export async function until(condition, what, timeoutMs = 30_000) {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await condition();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** The scripts the page has received, with the time each one's response ended. */
+export const scriptEntries = (page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => ({ path: new URL(entry.name).pathname, responseEnd: entry.responseEnd })),
+  );
+
+/** The response end of the last arrivals request. */
+export const lastArrivalsAnswer = (page) =>
+  page.evaluate(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/StopPoint\/[^/]+\/Arrivals/i.test(entry.name))
+        .at(-1)?.responseEnd,
+  );

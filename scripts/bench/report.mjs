@@ -1,0 +1,128 @@
+// The benchmark's report: each figure's median, min and max with its target, the problems seen, the machine's
+// load, the printed table and the JSON file in bench/results/.
+
+import { execFileSync } from 'node:child_process';
+import { readFile, writeFile } from 'node:fs/promises';
+import { cpus, loadavg } from 'node:os';
+import { join, relative } from 'node:path';
+
+export const KiB = 1024;
+export const atMost = (limit, text) => ({ text: `≤ ${text ?? limit}`, test: (value) => value <= limit });
+export const exactly = (expected) => ({ text: `= ${expected}`, test: (value) => value === expected });
+
+function stats(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return { median, min: sorted[0], max: sorted.at(-1), values };
+}
+
+/** The CPU time counters of a Linux machine (/proc/stat): all, and stolen by the host of a virtual machine. */
+async function cpuTimes() {
+  try {
+    const fields = (await readFile('/proc/stat', 'utf8'))
+      .split('\n')[0]
+      .trim()
+      .split(/\s+/)
+      .slice(1)
+      .map(Number);
+    return { total: fields.reduce((a, b) => a + b, 0), steal: fields[7] ?? 0 };
+  } catch {
+    return undefined;
+  }
+}
+
+function gitCommit(root) {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' }).trim();
+  } catch {
+    return undefined;
+  }
+}
+
+export class Report {
+  figures = [];
+  problems = [];
+  // Other work on the machine, or on the host of a virtual one, slows the throttled browser down.
+  #loadAtStart = loadavg()[0];
+  #cpuAtStart;
+  #cpuAtEnd;
+
+  figure(name, unit, values, target) {
+    const entry = { name, unit, ...stats(values) };
+    if (target) {
+      entry.target = target.text;
+      entry.met = target.test(entry.median);
+    }
+    this.figures.push(entry);
+    return entry;
+  }
+
+  /** Notes a problem when the list has entries: what they are, each once. */
+  note(what, list) {
+    if (list.length) this.problems.push(`${what}: ${[...new Set(list)].join(', ')}`);
+  }
+
+  /** The timed runs start: the machine's CPU counters from here on are compared at their end. */
+  async timedRunsStart() {
+    this.#cpuAtStart = await cpuTimes();
+  }
+
+  async timedRunsEnd() {
+    this.#cpuAtEnd = await cpuTimes();
+  }
+
+  /** Prints the table, the targets met and the problems, and writes it all into bench/results/. */
+  async finish({ root, ...about }) {
+    this.#printTable();
+    const targets = this.figures.filter((f) => f.target);
+    console.log(`\n${targets.filter((f) => f.met).length} of ${targets.length} targets met.`);
+    const [start, end] = [this.#cpuAtStart, this.#cpuAtEnd];
+    const stolen = start && end ? (end.steal - start.steal) / (end.total - start.total || 1) : 0;
+    if (this.#loadAtStart > cpus().length / 4)
+      this.problems.push(
+        `the machine was busy (load ${this.#loadAtStart.toFixed(1)}): the times are slower than on a quiet one`,
+      );
+    if (stolen > 0.05)
+      this.problems.push(
+        `the host took ${Math.round(stolen * 100)} % of the CPU time: the times are slower than on a quiet one`,
+      );
+    for (const problem of this.problems) console.log(`! ${problem}`);
+    const date = new Date().toISOString();
+    const result = {
+      date,
+      commit: gitCommit(root),
+      chromium: about.chromium,
+      cpuSlowdown: about.cpuSlowdown,
+      loadAtStart: this.#loadAtStart,
+      cpuStolen: stolen,
+      viewport: about.viewport,
+      runs: about.runs,
+      figures: this.figures,
+      problems: this.problems,
+    };
+    const file = join(root, 'bench', 'results', `bench-${date.replace(/[:.]/g, '-')}.json`);
+    await writeFile(file, JSON.stringify(result, null, 2) + '\n');
+    console.log(`\nWritten to ${relative(root, file)}`);
+  }
+
+  #printTable() {
+    const number = (value) =>
+      Math.abs(value) >= 100 || Number.isInteger(value) ? value.toFixed(value % 1 ? 1 : 0) : value.toFixed(2);
+    const rows = this.figures.map((f) => [
+      `${f.name} (${f.unit})`,
+      number(f.median),
+      number(f.min),
+      number(f.max),
+      f.target ?? '',
+      f.target ? (f.met ? 'met' : 'NOT MET') : '',
+    ]);
+    const header = ['figure', 'median', 'min', 'max', 'target', ''];
+    const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+    const line = (cells) =>
+      cells.map((c, i) => (i === 0 || i >= 4 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+    console.log('\n' + line(header));
+    console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+    for (const row of rows) console.log(line(row));
+  }
+}

@@ -1,0 +1,11 @@
+// Everything the benchmark finds on the app's screens, in one place.
+export const selectors = {
+  // The app's own lists and rows.
+  homeRow: '[data-key="tube-list"] .home-row',
+  stationRow: '[data-key="tube-allstations-list"] .orvane-row',
+  board: '[data-key="tube-arrivals"]',
+  boardEntry: '[data-key="tube-arrivals"] .arrivals-entry',
+  // Elements of the view kit (Ionic's today): these follow the kit's markup.
+  stationsButton: 'ion-button[title="Show tube stations"]',
+  mapButton: 'ion-button[title="Show tube map"]',
+};

@@ -1,0 +1,201 @@
+// Generated arrivals boards for every catalogue station without a recorded answer: a fixed layout of lines,
+// platforms and trains per station, whose times count down with the stand-in's clock.
+
+import { readFileSync } from 'node:fs';
+import { seededRandom } from './random.mjs';
+
+const STATIONS = JSON.parse(
+  readFileSync(new URL('../public/data/stations.json', import.meta.url), 'utf8'),
+).stations;
+const STATIONS_BY_CODE = new Map(STATIONS.map((s) => [s.stationcode.toUpperCase(), s]));
+
+/** The catalogue station with a StopPoint code, in any case, or undefined. */
+export const stationByCode = (code) => STATIONS_BY_CODE.get(code.toUpperCase());
+
+const isoSeconds = (ms) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
+
+const MODE_LINES = {
+  tube: [
+    ['bakerloo', 'Bakerloo'],
+    ['central', 'Central'],
+    ['circle', 'Circle'],
+    ['district', 'District'],
+    ['hammersmith-city', 'Hammersmith & City'],
+    ['jubilee', 'Jubilee'],
+    ['metropolitan', 'Metropolitan'],
+    ['northern', 'Northern'],
+    ['piccadilly', 'Piccadilly'],
+    ['victoria', 'Victoria'],
+    ['waterloo-city', 'Waterloo & City'],
+  ],
+  overground: [
+    ['liberty', 'Liberty'],
+    ['lioness', 'Lioness'],
+    ['mildmay', 'Mildmay'],
+    ['suffragette', 'Suffragette'],
+    ['weaver', 'Weaver'],
+    ['windrush', 'Windrush'],
+  ],
+  dlr: [['dlr', 'DLR']],
+};
+// Seconds between two trains on one platform, and roughly between two stations.
+const HEADWAY = { tube: [120, 300], overground: [300, 600], dlr: [180, 420] };
+const HOP_SECONDS = { tube: 120, overground: 180, dlr: 100 };
+const STATION_SUFFIX = { tube: 'Underground Station', overground: 'Rail Station', dlr: 'DLR Station' };
+// Catalogue names such as "Hammersmith (Dist&Picc Line)" say which lines stop there.
+const LINE_HINTS = [
+  [/bakerloo/i, 'bakerloo'],
+  [/circle/i, 'circle'],
+  [/dist/i, 'district'],
+  [/h&c/i, 'hammersmith-city'],
+  [/picc/i, 'piccadilly'],
+];
+
+const plainName = (name) => name.replace(/\s*\(.*\)\s*$/, '');
+const distance = (a, b) => Math.hypot(a.latitude - b.latitude, (a.longitude - b.longitude) * 0.62);
+
+function linesFor(station, random) {
+  const all = MODE_LINES[station.linetype];
+  const hint = /\((.*)\)/.exec(station.name)?.[1];
+  if (hint) {
+    const hinted = LINE_HINTS.filter(([re]) => re.test(hint)).map(([, id]) =>
+      all.find(([lineId]) => lineId === id),
+    );
+    if (hinted.length) return hinted;
+  }
+  if (all.length === 1) return all;
+  const choices = /^(Bank|Waterloo)$/.test(station.name) ? all : all.filter(([id]) => id !== 'waterloo-city');
+  const first = random.pick(choices);
+  if (station.linetype !== 'tube' || random.next() < 0.6) return [first];
+  return [first, random.pick(choices.filter((line) => line !== first))];
+}
+
+// Which side of a station a train heading that way is going to.
+const HEADINGS = {
+  Westbound: (s, here) => s.longitude < here.longitude,
+  Eastbound: (s, here) => s.longitude > here.longitude,
+  Northbound: (s, here) => s.latitude > here.latitude,
+  Southbound: (s, here) => s.latitude < here.latitude,
+};
+
+/** The fixed layout of a station's board: its platforms, their trains' base times, termini and approaches. */
+function boardPlan(station) {
+  const random = seededRandom(`board|${station.stationcode}`);
+  const mode = station.linetype;
+  const others = STATIONS.filter(
+    (s) => s.linetype === mode && plainName(s.name) !== plainName(station.name),
+  ).sort((a, b) => distance(a, station) - distance(b, station));
+  const lines = linesFor(station, random);
+  const trainsPerPlatform = Math.max(3, Math.round(12 / (lines.length * 2)));
+  const platforms = [];
+  lines.forEach(([lineId, lineName], lineIndex) => {
+    const headings = random.pick([
+      ['Westbound', 'Eastbound'],
+      ['Northbound', 'Southbound'],
+    ]);
+    headings.forEach((heading, side) => {
+      const number = lineIndex * 2 + side + 1;
+      const ahead = others.filter((s) => HEADINGS[heading](s, station));
+      const behind = others.filter((s) => !HEADINGS[heading](s, station));
+      const headway = random.int(...HEADWAY[mode]);
+      platforms.push({
+        lineId,
+        lineName,
+        platformName: mode === 'tube' ? `${heading} - Platform ${number}` : `Platform ${number}`,
+        direction: side === 0 ? 'inbound' : 'outbound',
+        // Trains run to far stations ahead and come in through the near stations behind.
+        termini: (ahead.length ? ahead : others).slice(-12),
+        approach: (behind.length >= 3 ? behind : others).slice(0, 15).map((s) => plainName(s.name)),
+        headway,
+        firstTrain: random.int(0, headway - 1),
+        trains: trainsPerPlatform,
+      });
+    });
+  });
+  const slots = platforms.flatMap((platform, p) =>
+    Array.from({ length: platform.trains }, (_, i) => ({ p, i })),
+  );
+  for (let i = slots.length - 1; i > 0; i--) {
+    const j = random.int(0, i);
+    [slots[i], slots[j]] = [slots[j], slots[i]];
+  }
+  return { station, platforms, slots };
+}
+
+/**
+ * Counts a train's base time down by the elapsed seconds. A train whose time went below 0 has arrived; it is
+ * replaced by a new one a whole cycle further out, so the board keeps its size. `generation` tells trains apart.
+ */
+export function countDown(base, elapsed, cycle) {
+  let time = base - elapsed;
+  let generation = 0;
+  if (time < 0) {
+    generation = Math.ceil(-time / cycle);
+    time += generation * cycle;
+  }
+  return { time, generation };
+}
+
+/** Where a train is that arrives in `time` seconds: one stop further out every few minutes. */
+function whereIs(time, station, approach) {
+  if (time < 30) return 'At Platform';
+  const hop = HOP_SECONDS[station.linetype];
+  const k = Math.min(Math.floor(time / hop), approach.length - 1);
+  const phase = (time % hop) / hop;
+  const here = approach[k];
+  const nearer = k > 0 ? approach[k - 1] : plainName(station.name);
+  if (phase < 0.4) return `Between ${here} and ${nearer}`;
+  if (phase < 0.7) return `At ${here}`;
+  return `Approaching ${here}`;
+}
+
+function prediction(plan, slot, elapsed, nowMs) {
+  const { station } = plan;
+  const platform = plan.platforms[slot.p];
+  const base = platform.firstTrain + slot.i * platform.headway;
+  const { time, generation } = countDown(base, elapsed, platform.trains * platform.headway);
+  const random = seededRandom(`train|${station.stationcode}|${slot.p}|${slot.i}|${generation}`);
+  const terminus = random.pick(platform.termini);
+  const suffix = STATION_SUFFIX[station.linetype];
+  const arrival = isoSeconds(nowMs + time * 1000);
+  return {
+    $type: 'Tfl.Api.Presentation.Entities.Prediction, Tfl.Api.Presentation.Entities',
+    id: String(-random.int(1_000_000, 2_000_000_000)),
+    operationType: 1,
+    vehicleId: String(random.int(1, 399)).padStart(3, '0'),
+    naptanId: station.stationcode,
+    stationName: `${station.name} ${suffix}`,
+    lineId: platform.lineId,
+    lineName: platform.lineName,
+    platformName: platform.platformName,
+    direction: platform.direction,
+    bearing: '',
+    destinationNaptanId: terminus.stationcode,
+    destinationName: `${plainName(terminus.name)} ${suffix}`,
+    timestamp: isoSeconds(nowMs),
+    timeToStation: time,
+    currentLocation: whereIs(time, station, platform.approach),
+    towards: plainName(terminus.name),
+    expectedArrival: arrival,
+    timeToLive: arrival,
+    modeName: station.linetype,
+    timing: {
+      $type: 'Tfl.Api.Presentation.Entities.PredictionTiming, Tfl.Api.Presentation.Entities',
+      countdownServerAdjustment: '00:00:00',
+      source: '0001-01-01T00:00:00',
+      insert: '0001-01-01T00:00:00',
+      read: isoSeconds(nowMs - 15_000),
+      sent: isoSeconds(nowMs),
+      received: '0001-01-01T00:00:00',
+    },
+  };
+}
+
+const boardPlans = new Map();
+
+/** The board of a catalogue station after `elapsed` seconds of the stand-in's clock. */
+export function generatedBoard(station, elapsed, nowMs) {
+  let plan = boardPlans.get(station.stationcode);
+  if (!plan) boardPlans.set(station.stationcode, (plan = boardPlan(station)));
+  return plan.slots.map((slot) => prediction(plan, slot, elapsed, nowMs));
+}

@@ -1,0 +1,203 @@
+// The stand-in's HTTP side: TfL-like headers and CORS, the data routes with the faults of their connection
+// carried out (status, delay, hang, drop, reset), and the control routes under /__standin/.
+
+import http from 'node:http';
+import { errorAnswer, jsonAnswer, JSON_TYPE, TEXT_TYPE } from './answers.mjs';
+import { faultyAnswer, isContentFault } from './faults.mjs';
+import { dataRoute } from './routes.mjs';
+
+const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
+
+function send(res, { status, contentType, body }) {
+  const bytes = Buffer.isBuffer(body) ? body : Buffer.from(body, 'utf8');
+  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': contentType, 'Content-Length': bytes.length });
+  res.end(bytes);
+}
+
+/** Sends the headers and half of the body, then drops the connection. */
+function sendHalf(res, { status, contentType, body }) {
+  const bytes = Buffer.isBuffer(body) ? body : Buffer.from(body, 'utf8');
+  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': contentType, 'Content-Length': bytes.length });
+  res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => res.socket?.destroy());
+}
+
+function lowerPath(rawPath) {
+  try {
+    return decodeURIComponent(rawPath).toLowerCase();
+  } catch {
+    return rawPath.toLowerCase();
+  }
+}
+
+/** Answers held back by a 'delay' fault (until its time) or a 'hang' fault (until released). */
+export class HeldAnswers {
+  #hung = new Set(); // { res, answer }
+  #timers = new Set();
+
+  delay(res, ms, answer) {
+    const timer = setTimeout(() => {
+      this.#timers.delete(timer);
+      if (!res.destroyed) send(res, answer());
+    }, ms);
+    this.#timers.add(timer);
+  }
+
+  hang(res, answer) {
+    const entry = { res, answer };
+    this.#hung.add(entry);
+    res.on('close', () => this.#hung.delete(entry));
+  }
+
+  /** Answers every hung request normally. */
+  release() {
+    for (const entry of [...this.#hung]) {
+      this.#hung.delete(entry);
+      if (!entry.res.destroyed) send(entry.res, entry.answer());
+    }
+  }
+
+  /** Drops every held request without an answer. */
+  close() {
+    for (const timer of this.#timers) clearTimeout(timer);
+    this.#timers.clear();
+    for (const entry of this.#hung) entry.res.destroy();
+    this.#hung.clear();
+  }
+}
+
+/**
+ * The stand-in's server, not yet listening. `clock` gives `now()` and `elapsedSeconds()`; each data request is
+ * passed to `logRequest`, answered under the fault that `faults` gives for it, and held in `held` when the
+ * fault says so; the control routes call `controls`.
+ */
+export function createStandinServer({ clock, faults, held, logRequest, controls }) {
+  const { now } = clock;
+
+  /** The answer to a data request, under a content fault or none; made when it is sent. */
+  function answerFor(found, fault, url) {
+    const content = found.content(fault);
+    if (content === null) {
+      const code = decodeURIComponent(url.pathname.split('/')[2] ?? '');
+      return errorAnswer(
+        404,
+        url.pathname + url.search,
+        `The following stop point is not recognised: ${code}`,
+        now(),
+      );
+    }
+    if (isContentFault(fault)) return faultyAnswer(found.target, fault, structuredClone(content), now());
+    return found.target === 'tflmapurl'
+      ? { status: 200, contentType: TEXT_TYPE, body: content }
+      : jsonAnswer(content);
+  }
+
+  function handleData(req, res, url) {
+    const path = lowerPath(url.pathname);
+    logRequest({ method: req.method, path: req.url, time: now() });
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...CORS_HEADERS,
+        'Access-Control-Allow-Methods': 'GET',
+        'Access-Control-Allow-Headers': '*',
+        'Access-Control-Max-Age': '600',
+      });
+      return res.end();
+    }
+    const found = dataRoute(path, url.searchParams, clock);
+    if (!found) {
+      return send(
+        res,
+        errorAnswer(
+          404,
+          url.pathname + url.search,
+          `No HTTP resource was found that matches the request URI '${url.pathname}${url.search}'.`,
+          now(),
+        ),
+      );
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET');
+      return send(
+        res,
+        errorAnswer(
+          405,
+          url.pathname + url.search,
+          `The requested resource does not support http method '${req.method}'.`,
+          now(),
+        ),
+      );
+    }
+    const fault = faults.take(found.target);
+    const answer = () => answerFor(found, fault, url);
+    switch (fault?.kind) {
+      case 'status':
+        return send(
+          res,
+          errorAnswer(
+            fault.status,
+            url.pathname + url.search,
+            `Stand-in fault: status ${fault.status}`,
+            now(),
+          ),
+        );
+      case 'delay':
+        return held.delay(res, fault.ms, answer);
+      case 'hang':
+        return held.hang(res, answer);
+      case 'drop':
+        return sendHalf(res, answer());
+      case 'reset-conn':
+        return req.socket.resetAndDestroy ? req.socket.resetAndDestroy() : req.socket.destroy();
+      default:
+        return send(res, answer());
+    }
+  }
+
+  async function handleControl(req, res, path) {
+    const reply = (status, value) => {
+      const body = JSON.stringify(value);
+      res.writeHead(status, {
+        ...CORS_HEADERS,
+        'Content-Type': JSON_TYPE,
+        'Content-Length': Buffer.byteLength(body),
+      });
+      res.end(body);
+    };
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...CORS_HEADERS,
+        'Access-Control-Allow-Methods': 'GET, POST',
+        'Access-Control-Allow-Headers': '*',
+      });
+      return res.end();
+    }
+    const action = path.slice('/__standin/'.length).replace(/\/$/, '');
+    if (action === 'requests' && req.method === 'GET') return reply(200, controls.requests());
+    if (req.method !== 'POST') return reply(405, { error: `use POST for /__standin/${action}` });
+    const chunks = [];
+    for await (const chunk of req) chunks.push(chunk);
+    try {
+      if (action === 'fault') {
+        const { target, ...options } = JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}');
+        controls.fault(target, options);
+      } else if (action === 'reset') controls.reset();
+      else if (action === 'release') controls.release();
+      else if (action === 'clear-requests') controls.clearRequests();
+      else return reply(404, { error: `unknown control ${action}` });
+    } catch (error) {
+      return reply(400, { error: error.message });
+    }
+    return reply(200, { ok: true });
+  }
+
+  return http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const path = lowerPath(url.pathname);
+    const done = path.startsWith('/__standin/') ? handleControl(req, res, path) : handleData(req, res, url);
+    Promise.resolve(done).catch((error) => {
+      if (!res.headersSent)
+        send(res, errorAnswer(500, req.url ?? '/', String(error?.message ?? error), now()));
+      else res.destroy();
+    });
+  });
+}

@@ -1,0 +1,37 @@
+// TfL's answers recorded by others (standin/samples/, see its README): line status from three dates and two
+// stations' arrivals boards, whose times count down with the stand-in's clock.
+
+import { readFileSync } from 'node:fs';
+import { countDown } from './boards.mjs';
+
+const readJson = (relative) => JSON.parse(readFileSync(new URL(relative, import.meta.url), 'utf8'));
+
+const LINE_STATUS_SAMPLES = {
+  2018: readJson('./samples/2018-04-12-13-lines-overground-suspended.json'),
+  2024: readJson('./samples/2024-07-15-tube-and-overground-12-lines.json'),
+  2026: readJson('./samples/2026-11-26-20-lines-strike-trimmed.json'),
+};
+const RECORDED_ARRIVALS = {
+  '940GZZLUTCR': { modes: null, predictions: readJson('./samples/940GZZLUTCR-2017-05-03.json') },
+  '940GZZLUSTD': { modes: ['tube'], predictions: readJson('./samples/940GZZLUSTD-jubilee-2025-07-27.json') },
+};
+
+export const hasLineStatusSample = (year) => Boolean(LINE_STATUS_SAMPLES[year]);
+
+/** The lines of a recording (the newest by default) whose mode is one of the comma-separated `modesText`. */
+export function lineStatusAnswer(modesText, sampleYear = '2026') {
+  const modes = modesText.split(',').map((m) => m.trim());
+  return LINE_STATUS_SAMPLES[sampleYear].filter((line) => !line.modeName || modes.includes(line.modeName));
+}
+
+/** The recording of a StopPoint code, in any case, or undefined: `{ modes, predictions }`. */
+export const recordedArrivals = (code) => RECORDED_ARRIVALS[code.toUpperCase()];
+
+/** A recorded board after `elapsed` seconds: each train's time counts down and comes round again. */
+export function countedDown(recorded, elapsed) {
+  const cycle = Math.max(...recorded.predictions.map((p) => p.timeToStation)) + 60;
+  return recorded.predictions.map((p) => ({
+    ...p,
+    timeToStation: countDown(p.timeToStation, elapsed, cycle).time,
+  }));
+}

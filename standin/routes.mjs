@@ -1,0 +1,49 @@
+// The data routes of TfL's API and the maker's server, each with its fault target and the maker of its
+// normal content: recorded answers where there are some, generated ones otherwise.
+
+import { generatedBoard, stationByCode } from './boards.mjs';
+import { bridgeOpenings } from './lifts.mjs';
+import { countedDown, lineStatusAnswer, recordedArrivals } from './recorded.mjs';
+
+export const TUBE_MAP_URL = 'https://content.tfl.gov.uk/standard-tube-map.pdf';
+
+function queryValue(query, name) {
+  for (const [key, value] of query) if (key.toLowerCase() === name) return value;
+  return null;
+}
+
+/** The arrivals answer for a station code and the request's `mode`, or null for an unknown stop point. */
+function arrivalsAnswer(code, modeText, elapsed, nowMs) {
+  const station = stationByCode(code);
+  const recorded = recordedArrivals(code);
+  if (!station && !recorded) return null;
+  const modes = modeText ? modeText.split(',').map((m) => m.trim().toLowerCase()) : null;
+  const linetype = station?.linetype ?? 'tube';
+  if (modes && !modes.includes(linetype)) return [];
+  if (recorded && (!recorded.modes || (modes ?? []).every((m) => recorded.modes.includes(m)))) {
+    return countedDown(recorded, elapsed);
+  }
+  return generatedBoard(station, elapsed, nowMs);
+}
+
+/**
+ * The route of a data request (its lower-case path and its query), or null: `target` names it for faults,
+ * `content(fault)` makes its normal content when the answer is sent, from the stand-in's `clock`.
+ */
+export function dataRoute(path, query, clock) {
+  const lineStatus = /^\/line\/mode\/([^/]+)\/status\/?$/.exec(path);
+  if (lineStatus)
+    return { target: 'line-status', content: (fault) => lineStatusAnswer(lineStatus[1], fault?.sample) };
+  const arrivals = /^\/stoppoint\/([^/]+)\/arrivals\/?$/.exec(path);
+  if (arrivals) {
+    return {
+      target: 'arrivals',
+      content: () =>
+        arrivalsAnswer(arrivals[1], queryValue(query, 'mode'), clock.elapsedSeconds(), clock.now()),
+    };
+  }
+  if (path === '/tflmapurl.txt') return { target: 'tflmapurl', content: () => `${TUBE_MAP_URL}\n` };
+  if (path === '/tbopenings.json')
+    return { target: 'tbopenings', content: () => bridgeOpenings(clock.now()) };
+  return null;
+}
