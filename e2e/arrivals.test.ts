@@ -133,8 +133,13 @@ describe('arrivals screen', () => {
     standin().fault('arrivals', { kind: 'hang', times: 1 });
     await page.clock.runFor(1000);
     await expect.poll(arrivalsRequests).toBe(requestsBefore + 1);
-    expect(await fab.count()).toBe(0);
-    expect(await screen.locator('[data-testid="refresh-spinner"]').count()).toBe(1);
+    // The board, its map button and its offset stay while the answer is awaited; the countdown line is the
+    // one sign of the refresh.
+    expect(await fab.count()).toBe(1);
+    expect(await screen.locator('.arrivals-train').count()).toBeGreaterThan(0);
+    expect(await screen.locator('.arrivals-countdown').textContent()).toBe('refreshing');
+    expect(await screen.locator('[data-testid="refresh-spinner"], [data-testid="busy"]').count()).toBe(0);
+    expect(await screen.locator('.ui-spinner').count()).toBe(1);
     standin().release();
     await expect.poll(() => screen.locator('.arrivals-countdown').textContent()).toBe('refreshes in 30s');
     await expect.poll(() => fab.count()).toBe(1);
@@ -230,5 +235,89 @@ describe('arrivals screen', () => {
     await alert.locator('button').click();
     await expect.poll(() => alert.count()).toBe(0);
     expect(pageErrors).toEqual([]);
+  });
+});
+
+/** Watches the screen from now on: the fewest board entries and the most busy signs it ever showed. */
+async function watchRefreshes(page: Page) {
+  await topPage(page).evaluate((screen) => {
+    const seen = { fewestEntries: Infinity, mostSigns: 0 };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    const look = () => {
+      seen.fewestEntries = Math.min(seen.fewestEntries, screen.querySelectorAll('.arrivals-entry').length);
+      seen.mostSigns = Math.max(seen.mostSigns, screen.querySelectorAll('.ui-spinner').length);
+    };
+    new MutationObserver(look).observe(screen, { childList: true, subtree: true, characterData: true });
+    look();
+  });
+  return () => page.evaluate(() => (window as unknown as { __seen: object }).__seen);
+}
+
+describe('the board updates in place', () => {
+  it.each(['android', 'ios'] as const)(
+    'on %s, two automatic refreshes keep the board and its offset, and with a pull there is one sign at a time',
+    async (ua) => {
+      const { page, screen, pageErrors } = await openBoard({ ua, viewport: { width: 390, height: 560 } });
+      const list = screen.locator('[data-key="tube-arrivals"]');
+      await list.evaluate((element) => element.scrollTo(0, 150));
+      await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(150);
+      const seen = await watchRefreshes(page);
+      const before = arrivalsRequests();
+      for (let refresh = 1; refresh <= 2; refresh++) {
+        await page.clock.runFor(31000);
+        await expect.poll(arrivalsRequests).toBe(before + refresh);
+        await expect.poll(() => screen.locator('.arrivals-countdown').textContent()).toBe('refreshes in 30s');
+        expect(await list.evaluate((element) => element.scrollTop)).toBe(150);
+      }
+      // A pull starts at the top of the list.
+      await list.evaluate((element) => element.scrollTo(0, 0));
+      await page.clock.resume();
+      await pullToRefresh(page, board);
+      await expect.poll(arrivalsRequests).toBe(before + 3);
+      await expect.poll(() => screen.locator('.refresher-active').count()).toBe(0);
+      expect(await seen()).toEqual({ fewestEntries: expect.any(Number), mostSigns: 1 });
+      expect(((await seen()) as { fewestEntries: number }).fewestEntries).toBeGreaterThan(0);
+      expect(await screen.locator('.ui-fab').count()).toBe(1);
+      expect(pageErrors).toEqual([]);
+    },
+  );
+
+  it('after a 500, the next refresh shows the busy indicator while it loads, not the old failure text', async () => {
+    const { page, screen } = await openBoard();
+    standin().fault('arrivals', { kind: 'status', status: 500, times: 1 });
+    await page.clock.runFor(31000);
+    const message = screen.locator('[data-testid="message"]');
+    await expect.poll(() => message.count()).toBe(1);
+    standin().fault('arrivals', { kind: 'hang', times: 1 });
+    const before = arrivalsRequests();
+    await page.clock.runFor(31000);
+    await expect.poll(arrivalsRequests).toBe(before + 1);
+    await expect.poll(() => screen.locator('[data-testid="busy"]').count()).toBe(1);
+    expect(await message.count()).toBe(0);
+    standin().release();
+    await expect.poll(() => screen.locator('.arrivals-countdown').textContent()).toBe('refreshes in 30s');
+  });
+
+  it('a fetch that ends while the app is away starts no timer; the return decides', async () => {
+    const { page, screen } = await openBoard();
+    const countdown = screen.locator('.arrivals-countdown');
+    standin().fault('arrivals', { kind: 'hang', times: 1 });
+    await page.clock.runFor(31000);
+    await expect.poll(() => countdown.textContent()).toBe('refreshing');
+    await setPageHidden(page, true);
+    const before = arrivalsRequests();
+    standin().release();
+    await expect.poll(() => countdown.textContent()).toBe('refreshes in 30s');
+    // In the background: neither the countdown nor the refresh runs.
+    await page.clock.runFor(45000);
+    expect(await countdown.textContent()).toBe('refreshes in 30s');
+    expect(arrivalsRequests()).toBe(before);
+    expect(await page.evaluate(() => document.hidden)).toBe(true);
+    // Back within a minute of the answer: the timers start in full.
+    await setPageHidden(page, false);
+    await page.clock.runFor(1000);
+    await expect.poll(() => countdown.textContent()).toBe('refreshes in 29s');
+    await page.clock.runFor(30000);
+    await expect.poll(arrivalsRequests).toBe(before + 1);
   });
 });

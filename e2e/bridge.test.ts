@@ -83,24 +83,44 @@ describe('Tower Bridge screen', () => {
   it.each([
     ['android', 'md'],
     ['ios', 'ios'],
-  ] as const)('a 404 on %s shows the %s dialog with "OK" over the busy indicator', async (ua, style) => {
-    standin().fault('tbopenings', { kind: 'status', status: 404 });
-    const { page, screen, pageErrors } = await openBridge({ ua });
-    const alert = page.locator('.alert');
-    await expect.poll(() => alert.count()).toBe(1);
-    expect(await alert.getAttribute('class')).toContain(style);
-    expect(await alert.locator('.alert-title').textContent()).toBe('Communication Failure');
-    expect(await alert.locator('.alert-message').textContent()).toBe(
-      "Fetch 'Tower Bridge Opening Times' failed. Please try again later.",
-    );
-    expect(await alert.locator('button').allTextContents()).toEqual(['OK']);
+  ] as const)(
+    'a 404 on %s shows the %s dialog with "OK" over the failure text, which a pull fetches again',
+    async (ua, style) => {
+      standin().fault('tbopenings', { kind: 'status', status: 404 });
+      const { page, screen, pageErrors } = await openBridge({ ua });
+      const alert = page.locator('.alert');
+      await expect.poll(() => alert.count()).toBe(1);
+      expect(await alert.getAttribute('class')).toContain(style);
+      expect(await alert.locator('.alert-title').textContent()).toBe('Communication Failure');
+      expect(await alert.locator('.alert-message').textContent()).toBe(
+        "Fetch 'Tower Bridge Opening Times' failed. Please try again later.",
+      );
+      expect(await alert.locator('button').allTextContents()).toEqual(['OK']);
+      // Not a spinner that turns for ever: the failure text, under the header.
+      expect(await screen.locator('[data-testid="message"]').textContent()).toBe(
+        "Fetch 'Tower Bridge Opening Times' failed. Please try again later.",
+      );
+      expect(await screen.locator('[data-testid="busy"]').count()).toBe(0);
+      expect(await screen.locator('[data-key="openings-list"]').count()).toBe(0);
+      await alert.locator('button').click();
+      await expect.poll(() => alert.count()).toBe(0);
+      await page.screenshot({ path: resultFile(`bridge-404-${ua}.png`) });
+      // No dead end: a pull on the text fetches the lifts.
+      standin().reset();
+      await pullToRefresh(page, '.ui-screen-top .bridge-busy-box');
+      await expect.poll(() => screen.locator('.bridge-row').count()).toBeGreaterThan(1);
+      expect(pageErrors).toEqual([]);
+    },
+  );
+
+  it('while the first answer is awaited, a small busy indicator under the header', async () => {
+    standin().fault('tbopenings', { kind: 'hang', times: 1 });
+    const { page, screen } = await openBridge();
     const busy = await box(page, '[data-testid="busy"] .ui-spinner');
     expect([busy.width, busy.height]).toEqual([20, 20]);
-    expect(await screen.locator('[data-key="openings-list"]').count()).toBe(0);
-    await alert.locator('button').click();
-    await expect.poll(() => alert.count()).toBe(0);
-    await page.screenshot({ path: resultFile(`bridge-404-${ua}.png`) });
-    expect(pageErrors).toEqual([]);
+    expect(await screen.locator('.refresher').count()).toBe(0);
+    standin().release();
+    await expect.poll(() => screen.locator('.bridge-row').count()).toBeGreaterThan(1);
   });
 
   it('the header is 474 by 322 with an 8-point gap on a wide screen, and as wide as a narrow one', async () => {

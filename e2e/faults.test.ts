@@ -276,7 +276,9 @@ describe('Tower Bridge screen', () => {
       await expect.poll(() => alert.count()).toBe(1);
       expect(await alert.locator('.alert-title').textContent()).toBe('Communication Failure');
       expect(await alert.locator('button').allTextContents()).toEqual(['OK']);
-      expect(await screen.locator('[data-testid="busy"]').count()).toBe(1);
+      expect(await screen.locator('[data-testid="message"]').textContent()).toBe(
+        "Fetch 'Tower Bridge Opening Times' failed. Please try again later.",
+      );
       expect(await rows.count()).toBe(0);
     } else {
       await expect.poll(() => rows.count()).toBeGreaterThan(3);

@@ -5,7 +5,7 @@ export const selectors = {
   stationRow: '[data-key="tube-allstations-list"] .orvane-row',
   board: '[data-key="tube-arrivals"]',
   boardEntry: '[data-key="tube-arrivals"] .arrivals-entry',
-  // Elements of the view kit (Ionic's today): these follow the kit's markup.
-  stationsButton: 'ion-button[title="Show tube stations"]',
-  mapButton: 'ion-button[title="Show tube map"]',
+  // The title bar's actions, by their names.
+  stationsButton: 'button[title="Show tube stations"]',
+  mapButton: 'button[title="Show tube map"]',
 };
