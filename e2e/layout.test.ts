@@ -10,6 +10,12 @@ async function settled(page: Page): Promise<void> {
   await expect.poll(() => topPage(page).evaluate((screen) => screen.getAnimations().length)).toBe(0);
 }
 
+/** Waits until a screen of the given kind is on top and has come to rest. */
+async function pushed(page: Page, screen: string): Promise<void> {
+  await expect.poll(() => page.url()).toContain(`/${screen}/`);
+  await settled(page);
+}
+
 /** How the top screen's title shows: its text, whether it is cut, and whether its first word is whole. */
 function titleFit(page: Page) {
   return topPage(page)
@@ -46,7 +52,7 @@ describe('at 200 % text', () => {
       expect(cutNames).toBe(0);
 
       await page.locator('.home-row', { hasText: 'Hammersmith' }).click();
-      await settled(page);
+      await pushed(page, 'details');
       expect(await titleFit(page)).toMatchObject({ text: 'Hammersmith & City Line', firstWordWhole: true });
       await page.goBack();
 
@@ -83,13 +89,13 @@ describe('iOS titles beside the back button', () => {
     await expect.poll(() => page.locator('.home-row').count()).toBeGreaterThan(3);
     if (action) await page.getByRole('button', { name: action }).click();
     else await page.locator('.home-row', { hasText: 'Hammersmith' }).click();
-    await settled(page);
+    await pushed(page, action ? 'bridge' : 'details');
     expect(await titleFit(page)).toEqual({ text: title, cut: false, firstWordWhole: true });
     expect(await topPage(page).locator('.titlebar-back-text').count()).toBe(0);
     await page.goBack();
     // A short title keeps the back text.
     await page.getByRole('button', { name: 'Show tube stations' }).click();
-    await settled(page);
+    await pushed(page, 'stations');
     expect(await topPage(page).locator('.titlebar-back-text').textContent()).toBe('Back');
   });
 });
