@@ -162,3 +162,28 @@ describe('by keyboard alone', () => {
     await expect.poll(() => topPage(page).locator('.arrivals-train').count()).toBeGreaterThan(0);
   });
 });
+
+describe('tap targets', () => {
+  it.each(['android', 'ios'] as const)(
+    'on %s every title bar button is at least 44 by 44 points',
+    async (ua) => {
+      const { page } = await open({ ua });
+      await expect.poll(() => page.locator('.home-row').count()).toBeGreaterThan(3);
+      const small = async () =>
+        topPage(page)
+          .locator('.titlebar-button')
+          .evaluateAll(
+            (buttons) =>
+              buttons
+                .map((button) => button.getBoundingClientRect())
+                .filter((box) => box.width < 44 || box.height < 44).length,
+          );
+      expect(await small()).toBe(0);
+      await page.getByRole('button', { name: 'Tower Bridge opening times' }).click();
+      await expect.poll(() => page.url()).toContain('/bridge/');
+      await settled(page);
+      expect(await topPage(page).locator('.titlebar-back').count()).toBe(1);
+      expect(await small()).toBe(0);
+    },
+  );
+});

@@ -74,8 +74,14 @@ describe('Tower Bridge screen', () => {
     const { page, screen, pageErrors } = await openBridge();
     await expect.poll(() => screen.locator('.bridge-row').count()).toBeGreaterThan(0);
     const before = bridgeRequests();
+    standin().fault('tbopenings', { kind: 'hang', times: 1 });
     await pullToRefresh(page, '.ui-screen-top [data-key="openings-list"]');
     await expect.poll(bridgeRequests).toBe(before + 1);
+    // While the answer is awaited the pull's spinner turns, drawn with a 2.5-point line.
+    const spinner = screen.locator('[data-testid="refresh-spinner"] circle');
+    expect(await spinner.evaluate((circle) => getComputedStyle(circle).strokeWidth)).toBe('2.5px');
+    standin().release();
+    await expect.poll(() => screen.locator('[data-testid="refresh-spinner"]').count()).toBe(0);
     await expect.poll(() => screen.locator('.bridge-row').count()).toBeGreaterThan(0);
     expect(pageErrors).toEqual([]);
   });

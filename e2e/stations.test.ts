@@ -178,3 +178,24 @@ describe('stations screen', () => {
     expect(blocked).toEqual([]);
   });
 });
+
+describe('the order check box', () => {
+  it.each([
+    ['android', 'rgb(255, 145, 0)'],
+    ['ios', 'rgb(33, 150, 243)'],
+  ] as const)('on %s it is drawn in the theme accent %s, and its text toggles it too', async (ua, accent) => {
+    const { page } = await openStations({ ua, geolocation: { latitude: 51.5152, longitude: -0.1419 } });
+    const drawn = header(page).locator('.ui-checkbox-box svg');
+    expect(await drawn.evaluate((box) => getComputedStyle(box).backgroundColor)).toBe(accent);
+    const target = await header(page).locator('.ui-checkbox').boundingBox();
+    expect(target!.height).toBeGreaterThanOrEqual(44);
+    await header(page).locator('.stations-order-text').click();
+    await expect
+      .poll(() =>
+        header(page)
+          .locator('.ui-checkbox-input')
+          .evaluate((el) => (el as HTMLInputElement).checked),
+      )
+      .toBe(false);
+  });
+});

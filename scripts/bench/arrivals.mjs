@@ -15,7 +15,12 @@ import { root } from './serving.mjs';
  * The busy board's answer, from its arrival (response end) to the board painted. Once as the screen opens
  * (while its page transition runs), then on a refresh of the open screen (the pull-to-refresh).
  */
-async function arrivals(browser, app) {
+async function arrivals(browser, app, standin, answers) {
+  standin.fault('arrivals', {
+    kind: 'body',
+    body: answers.first,
+    contentType: 'application/json; charset=utf-8',
+  });
   const session = await openHome(browser, app, { geolocation: nearOxfordCircus });
   const { page } = session;
   try {
@@ -28,9 +33,15 @@ async function arrivals(browser, app) {
       (await page.evaluate(() => window.__bench.watches.board)) - (await lastArrivalsAnswer(page));
     const entries = await page.locator(selectors.boardEntry).count();
     await page.waitForTimeout(1000);
+    // The refresh's answer is a little later, so the board changes in place.
+    standin.fault('arrivals', {
+      kind: 'body',
+      body: answers.later,
+      contentType: 'application/json; charset=utf-8',
+    });
     await page.evaluate(
-      (selector) => window.__bench.watch('refreshed', selector, { afterGone: true }),
-      selectors.boardEntry,
+      (selector) => window.__bench.watch('refreshed', selector, { afterChange: true }),
+      selectors.board,
     );
     await pullToRefresh(page, selectors.board);
     const refreshed =
@@ -42,7 +53,7 @@ async function arrivals(browser, app) {
 }
 
 /** A busy board: the recorded arrivals answers repeated, each copy a little later, to 300 predictions. */
-async function busyAnswer(count = 300) {
+async function busyAnswer(count = 300, later = 0) {
   const samples = join(root, 'standin', 'samples');
   const recorded = [];
   for (const name of (await readdir(samples)).filter((n) => /^940G.*\.json$/.test(n)).sort()) {
@@ -54,12 +65,12 @@ async function busyAnswer(count = 300) {
     return {
       ...prediction,
       id: `${prediction.id}-${copy}`,
-      timeToStation: prediction.timeToStation + copy * 97,
+      timeToStation: prediction.timeToStation + copy * 97 - later,
     };
   });
 }
 
-/** The sort, group and trim (_loadArrivals) alone, in Node, on the TypeScript source: ms per answer. */
+/** The board's entries from a decoded answer (boardEntries) alone, in Node, on the TypeScript source: ms per answer. */
 async function sortGroupTrim(answerText, runs) {
   const server = await createServer({
     root,
@@ -70,21 +81,11 @@ async function sortGroupTrim(answerText, runs) {
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    const { _ArrivalsPageState } = await server.ssrLoadModule('/src/pages/ArrivalsPage.tsx');
-    const props = {
-      name: 'Bench',
-      stationcode: '940GZZLUTCR',
-      linetype: 'tube',
-      latitude: 51.5,
-      longitude: -0.1,
-    };
-    const decoded = JSON.parse(answerText);
-    const load = () => {
-      const state = new _ArrivalsPageState(props, {});
-      state._arrivalData = decoded;
-      state._loadArrivals();
-      return state._arrivals.length;
-    };
+    const { boardEntries } = await server.ssrLoadModule('/src/pages/ArrivalsPage.tsx');
+    const { arrivalsAnswer } = await server.ssrLoadModule('/src/common/tfl_api.ts');
+    const v = await server.ssrLoadModule('valibot');
+    const predictions = v.parse(arrivalsAnswer, JSON.parse(answerText));
+    const load = () => boardEntries(predictions).length;
     const times = [];
     let entries = 0;
     for (let run = 0; run < runs; run++) {
@@ -103,11 +104,11 @@ async function sortGroupTrim(answerText, runs) {
 export async function measureArrivals({ browser, app, standin, runs, report }) {
   const answer = await busyAnswer();
   const body = JSON.stringify(answer);
+  const answers = { first: body, later: JSON.stringify(await busyAnswer(300, 5)) };
   console.log(`Arrivals board, ${answer.length} predictions, ${runs} runs ...`);
   standin.reset();
-  standin.fault('arrivals', { kind: 'body', body, contentType: 'application/json; charset=utf-8' });
   const results = [];
-  for (let i = 0; i < runs; i++) results.push(await arrivals(browser, app));
+  for (let i = 0; i < runs; i++) results.push(await arrivals(browser, app, standin, answers));
   standin.reset();
   results.forEach((r) => report.note('page errors on the arrivals screen', r.pageErrors));
   report.figure(

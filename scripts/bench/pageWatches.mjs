@@ -20,10 +20,25 @@ export function paintWatch(startupSelector) {
       element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
     );
   };
-  // With afterGone, it waits for the elements there now to go first (a list that is rebuilt).
-  const painted = (selector, { afterGone = false, timeoutMs = 20_000 } = {}) =>
+  // With afterGone, it waits for the elements there now to go first (a list that is rebuilt); with
+  // afterChange, for the next change inside the element (a list updated in place).
+  const painted = (selector, { afterGone = false, afterChange = false, timeoutMs = 20_000 } = {}) =>
     new Promise((resolve, reject) => {
       setTimeout(() => reject(new Error(`${selector} not painted within ${timeoutMs} ms`)), timeoutMs);
+      if (afterChange) {
+        const observer = new MutationObserver((records) => {
+          const host = document.querySelector(selector);
+          if (!host || !records.some((record) => host.contains(record.target))) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now());
+            channel.port2.postMessage(null);
+          });
+        });
+        observer.observe(document, { childList: true, subtree: true, characterData: true });
+        return;
+      }
       let gone = !afterGone || !document.querySelector(selector);
       const afterPaint = () => {
         const channel = new MessageChannel();
