@@ -189,7 +189,8 @@ describe('the order check box', () => {
     expect(await drawn.evaluate((box) => getComputedStyle(box).backgroundColor)).toBe(accent);
     const target = await header(page).locator('.ui-checkbox').boundingBox();
     expect(target!.height).toBeGreaterThanOrEqual(44);
-    await header(page).locator('.stations-order-text').click();
+    // A tap on the words, not the box.
+    await header(page).locator('.ui-checkbox').click({ position: { x: 20, y: target!.height / 2 } });
     await expect
       .poll(() =>
         header(page)
