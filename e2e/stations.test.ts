@@ -190,7 +190,9 @@ describe('the order check box', () => {
     const target = await header(page).locator('.ui-checkbox').boundingBox();
     expect(target!.height).toBeGreaterThanOrEqual(44);
     // A tap on the words, not the box.
-    await header(page).locator('.ui-checkbox').click({ position: { x: 20, y: target!.height / 2 } });
+    await header(page)
+      .locator('.ui-checkbox')
+      .click({ position: { x: 20, y: target!.height / 2 } });
     await expect
       .poll(() =>
         header(page)
