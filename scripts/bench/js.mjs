@@ -46,10 +46,10 @@ export async function measureJs({ report }, appRuns) {
     before.push(size.gzip / KiB);
     beforeRaw.push(size.raw / KiB);
   }
-  report.figure('home JS before the first row, gzip', 'KiB', before, atMost(150));
+  report.figure('home JS before the first row, gzip', 'KiB', before, atMost(40));
   report.figure('home JS before the first row, raw', 'KiB', beforeRaw);
   const all = await totalSize(await jsFiles(outDir));
-  report.figure('JS of the whole build, gzip', 'KiB', [all.gzip / KiB]);
+  report.figure('JS of the whole build, gzip', 'KiB', [all.gzip / KiB], atMost(120));
   report.figure('JS of the whole build, raw', 'KiB', [all.raw / KiB]);
   const screenCode = appRuns.flatMap((r) => r.scripts.map((s) => s.path).filter((p) => screenChunk.test(p)));
   report.figure(

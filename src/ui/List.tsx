@@ -159,7 +159,8 @@ export function List({
       view.current.headerHeight = headerBox.current?.offsetHeight ?? 0;
       if (range() !== before) rerender(undefined);
     };
-    update();
+    // The sizes come from the resize observer, after the browser's own layout: measuring here would force a
+    // layout of the page at once.
     element.addEventListener('scroll', update, { passive: true });
     const observer = new ResizeObserver(update);
     observer.observe(element);

@@ -39,7 +39,8 @@ const kEdge = 24;
 
 function frames(look: Look, entering: boolean): Keyframe[] {
   if (look === 'md') {
-    const away = { transform: 'translateY(40px)', opacity: 0 };
+    // Not quite 0: the screen counts as shown from the first frame of its transition.
+    const away = { transform: 'translateY(40px)', opacity: 0.01 };
     const shown = { transform: 'translateY(0)', opacity: 1 };
     return entering ? [away, shown] : [shown, away];
   }
@@ -75,9 +76,17 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
         // Pushed: remember where the focus was on the screen below, and move it to the new title.
         const below = live[live.length - 2];
         if (below) focusBefore.current.set(below.id, document.activeElement);
-        element.querySelector<HTMLElement>('.titlebar-title')?.focus({ preventScroll: true });
+        // Focusing makes the browser lay the page out at once: it waits for the end of the transition, so
+        // that the new screen's first frame comes as soon as it can.
+        const focusTitle = () => {
+          if (element.isConnected && !element.inert)
+            element.querySelector<HTMLElement>('.titlebar-title')?.focus({ preventScroll: true });
+        };
+        if (!motion) focusTitle();
         if (motion) {
-          element.animate(frames(look, true), { duration: timing.push, easing: timing.easing });
+          element
+            .animate(frames(look, true), { duration: timing.push, easing: timing.easing })
+            .finished.then(focusTitle, () => {});
           // The screen below stays in sight until the new one has fully come in over it.
           const underElement = below && elements.current.get(below.id);
           underElement?.classList.add('ui-screen-revealed');
