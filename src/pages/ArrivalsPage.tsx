@@ -168,6 +168,50 @@ export class _ShowInfoDialog {
   }
 }
 
+/** Sub-row 0, 1 or 2 of an entry, by its row type; null for an empty sub-row. */
+function entrySubRow(e: Arrival, sub: number): ComponentChildren {
+  switch (kSubRows.get(e.rowType)?.[sub]) {
+    case 'line':
+      return (
+        <h2 key="line" class="arrivals-line">
+          {e.lineName}
+        </h2>
+      );
+    case 'platform':
+      return (
+        <h3 key="platform" class="arrivals-platform">
+          {e.platformName}
+        </h3>
+      );
+    case 'train':
+      return (
+        <div key="train" class="arrivals-train">
+          <div class="arrivals-train-texts">
+            <div class="arrivals-destination">{e.row + '. ' + e.destination}</div>
+            {e.currentLocation !== '' && <div class="arrivals-location">{e.currentLocation}</div>}
+          </div>
+          <div class="arrivals-due">
+            <span aria-hidden="true">{dueText(e.timeToStation)}</span>
+            <span class="ui-visually-hidden">{dueLabel(e.timeToStation)}</span>
+          </div>
+        </div>
+      );
+    default:
+      return null;
+  }
+}
+
+/** One board entry drawn from the entry itself: its sub-rows stacked. */
+function BoardEntry({ entry }: { entry: Arrival }) {
+  return (
+    <div class="arrivals-entry">
+      {entrySubRow(entry, 0)}
+      {entrySubRow(entry, 1)}
+      {entrySubRow(entry, 2)}
+    </div>
+  );
+}
+
 export class _ArrivalsPageState extends ScreenState {
   /** Wall-clock milliseconds of the last handled answer, or of the screen's creation. */
   _lastRefresh = Date.now();
@@ -272,47 +316,14 @@ export class _ArrivalsPageState extends ScreenState {
 
   /** Sub-row 0, 1 or 2 of the entry at index, by its row type; null for an empty sub-row. */
   _getRowsForEntry(index: number, sub: number): ComponentChildren {
-    const e = this._arrivals[index];
-    switch (e && kSubRows.get(e.rowType)?.[sub]) {
-      case 'line':
-        return (
-          <h2 key="line" class="arrivals-line">
-            {e.lineName}
-          </h2>
-        );
-      case 'platform':
-        return (
-          <h3 key="platform" class="arrivals-platform">
-            {e.platformName}
-          </h3>
-        );
-      case 'train':
-        return (
-          <div key="train" class="arrivals-train">
-            <div class="arrivals-train-texts">
-              <div class="arrivals-destination">{e.row + '. ' + e.destination}</div>
-              {e.currentLocation !== '' && <div class="arrivals-location">{e.currentLocation}</div>}
-            </div>
-            <div class="arrivals-due">
-              <span aria-hidden="true">{dueText(e.timeToStation)}</span>
-              <span class="ui-visually-hidden">{dueLabel(e.timeToStation)}</span>
-            </div>
-          </div>
-        );
-      default:
-        return null;
-    }
+    const entry = this._arrivals[index];
+    return entry ? entrySubRow(entry, sub) : null;
   }
 
   /** One board entry: its sub-rows stacked; board rows have no tap action. */
   _buildRow(i: number): ComponentChildren {
-    return (
-      <div class="arrivals-entry">
-        {this._getRowsForEntry(i, 0)}
-        {this._getRowsForEntry(i, 1)}
-        {this._getRowsForEntry(i, 2)}
-      </div>
-    );
+    const entry = this._arrivals[i];
+    return entry ? <BoardEntry entry={entry} /> : null;
   }
 
   // ------------------------------------------------------------------------------------------------------
