@@ -1,0 +1,75 @@
+// The screen stack's gestures and keys: iOS's swipe back from the left edge, and Escape on a dialog.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { topPage, useE2E } from './harness';
+import { cdpSession } from './phone.mjs';
+
+const { open } = useE2E();
+
+/** A finger drag from the left edge across the screen, at about one step a frame. */
+async function swipeFromLeftEdge(page: Page, distance: number): Promise<void> {
+  const cdp = await cdpSession(page);
+  const y = 400;
+  const touch = (type: string, x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    } as never);
+  await touch('touchStart', 4);
+  const steps = 16;
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', 4 + (distance * i) / steps);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 4 + distance);
+}
+
+async function openDetails(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.home-row').count()).toBeGreaterThan(3);
+  await page.locator('.home-row').nth(1).click();
+  await expect.poll(() => page.url()).toContain('/details/');
+  await expect.poll(() => topPage(page).evaluate((screen) => screen.getAnimations().length)).toBe(0);
+}
+
+describe('the screen stack', () => {
+  it('on iOS a swipe from the left edge goes back; a short one slides the screen back into place', async () => {
+    const { page, pageErrors } = await open({ ua: 'ios' });
+    await openDetails(page);
+    await swipeFromLeftEdge(page, 60);
+    await expect.poll(() => topPage(page).evaluate((screen) => screen.getAnimations().length)).toBe(0);
+    expect(page.url()).toContain('/details/');
+    await swipeFromLeftEdge(page, 300);
+    await expect.poll(() => page.url()).not.toContain('/details/');
+    await expect.poll(() => page.locator('.ui-screen').count()).toBe(1);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('on Android the same drag does not go back', async () => {
+    const { page } = await open({ ua: 'android' });
+    await openDetails(page);
+    await swipeFromLeftEdge(page, 300);
+    // Two frames after the finger has lifted, the screen is where it was.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(page.url()).toContain('/details/');
+    expect(await topPage(page).evaluate((screen) => getComputedStyle(screen).transform)).toBe('none');
+  });
+
+  it('Escape closes a dialog and gives the focus back', async () => {
+    const { page } = await open({ ua: 'ios', geolocation: { latitude: 51.5152, longitude: -0.1419 } });
+    await page.getByRole('button', { name: 'Show tube stations' }).click();
+    await expect.poll(() => topPage(page).locator('.stations-row').count()).toBeGreaterThan(2);
+    await topPage(page).locator('.stations-row').first().click();
+    const info = topPage(page).getByRole('button', { name: 'Show info' });
+    await info.click();
+    const dialog = page.getByRole('alertdialog', { name: 'Info' });
+    await expect.poll(() => dialog.count()).toBe(1);
+    // The focus is inside the dialog, on its one button, and Tab keeps it there.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('title'))).toBe('Show info');
+  });
+});
