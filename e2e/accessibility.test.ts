@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { topPage, useE2E } from './harness';
+import { screenSettled, topPage, useE2E } from './harness';
 
 const { open, standin } = useE2E();
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -64,11 +64,6 @@ async function dialogShown(page: Page): Promise<void> {
     .toBe(0);
 }
 
-/** Waits until the top screen has stopped moving. */
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => topPage(page).evaluate((screen) => screen.getAnimations().length)).toBe(0);
-}
-
 describe.each(['android', 'ios'] as const)('accessibility on %s', (ua) => {
   it('every screen and dialog passes the automated checks', async () => {
     const { page } = await open({ ua, geolocation: oxfordCircus });
@@ -78,24 +73,24 @@ describe.each(['android', 'ios'] as const)('accessibility on %s', (ua) => {
 
     await page.locator('.home-row').nth(1).click();
     await expect.poll(() => page.url()).toContain('/details/');
-    await settled(page);
+    await screenSettled(page);
     checked.details = await violations(page);
     await page.goBack();
 
     await page.getByRole('button', { name: 'Tower Bridge opening times' }).click();
     await expect.poll(() => topPage(page).locator('.bridge-row').count()).toBeGreaterThan(1);
-    await settled(page);
+    await screenSettled(page);
     checked.bridge = await violations(page);
     await page.goBack();
 
     await page.getByRole('button', { name: 'Show tube stations' }).click();
     await expect.poll(() => topPage(page).locator('.stations-row').count()).toBeGreaterThan(6);
-    await settled(page);
+    await screenSettled(page);
     checked.stations = await violations(page);
 
     await topPage(page).locator('.stations-row').first().click();
     await expect.poll(() => topPage(page).locator('.arrivals-train').count()).toBeGreaterThan(0);
-    await settled(page);
+    await screenSettled(page);
     checked.arrivals = await violations(page);
 
     await topPage(page).getByRole('button', { name: 'Show info' }).click();
@@ -181,7 +176,7 @@ describe('tap targets', () => {
       expect(await small()).toBe(0);
       await page.getByRole('button', { name: 'Tower Bridge opening times' }).click();
       await expect.poll(() => page.url()).toContain('/bridge/');
-      await settled(page);
+      await screenSettled(page);
       expect(await topPage(page).locator('.titlebar-back').count()).toBe(1);
       expect(await small()).toBe(0);
     },

@@ -1,6 +1,6 @@
 // Shared set-up of the end-to-end tests: Chromium with a phone viewport, the app's build, the stand-in.
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { startStandin, type Standin } from '../standin/server.mjs';
@@ -93,4 +93,9 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
 /** The top screen of the stack. */
 export function topPage(page: Page) {
   return page.locator('.ui-screen-top');
+}
+
+/** Waits until the top screen has stopped moving: its push or pop transition is over. */
+export async function screenSettled(page: Page): Promise<void> {
+  await expect.poll(() => topPage(page).evaluate((screen) => screen.getAnimations().length)).toBe(0);
 }

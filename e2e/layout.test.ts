@@ -1,19 +1,15 @@
 // Large text, small screens and a phone turned sideways.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { topPage, useE2E } from './harness';
+import { screenSettled, topPage, useE2E } from './harness';
 
 const { open } = useE2E();
 const oxfordCircus = { latitude: 51.5152, longitude: -0.1419 };
 
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => topPage(page).evaluate((screen) => screen.getAnimations().length)).toBe(0);
-}
-
 /** Waits until a screen of the given kind is on top and has come to rest. */
 async function pushed(page: Page, screen: string): Promise<void> {
   await expect.poll(() => page.url()).toContain(`/${screen}/`);
-  await settled(page);
+  await screenSettled(page);
 }
 
 /** How the top screen's title shows: its text, whether it is cut, and whether its first word is whole. */
@@ -60,7 +56,7 @@ describe('at 200 % text', () => {
       await expect.poll(() => topPage(page).locator('.stations-row').count()).toBeGreaterThan(2);
       await topPage(page).locator('.stations-row').first().click();
       await expect.poll(() => topPage(page).locator('.arrivals-due').count()).toBeGreaterThan(2);
-      await settled(page);
+      await screenSettled(page);
       expect(await titleFit(page)).toMatchObject({ text: 'Oxford Circus', firstWordWhole: true });
       const dues = await topPage(page)
         .locator('.arrivals-due')
@@ -123,7 +119,7 @@ describe('small and sideways screens', () => {
       const { page } = await open({ viewport: { width, height } });
       await page.getByRole('button', { name: 'Tower Bridge opening times' }).click();
       await expect.poll(() => topPage(page).locator('.bridge-row').count()).toBeGreaterThan(3);
-      await settled(page);
+      await screenSettled(page);
       const list = topPage(page).locator('[data-key="openings-list"]');
       // The picture scrolls with the lifts: scrolling past it leaves the whole height to them.
       await list.evaluate((element) =>

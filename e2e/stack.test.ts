@@ -1,7 +1,7 @@
 // The screen stack's gestures and keys: iOS's swipe back from the left edge, and Escape on a dialog.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { topPage, useE2E } from './harness';
+import { screenSettled, topPage, useE2E } from './harness';
 import { cdpSession } from './phone.mjs';
 
 const { open } = useE2E();
@@ -28,7 +28,7 @@ async function openDetails(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.home-row').count()).toBeGreaterThan(3);
   await page.locator('.home-row').nth(1).click();
   await expect.poll(() => page.url()).toContain('/details/');
-  await expect.poll(() => topPage(page).evaluate((screen) => screen.getAnimations().length)).toBe(0);
+  await screenSettled(page);
 }
 
 describe('the screen stack', () => {
@@ -36,7 +36,7 @@ describe('the screen stack', () => {
     const { page, pageErrors } = await open({ ua: 'ios' });
     await openDetails(page);
     await swipeFromLeftEdge(page, 60);
-    await expect.poll(() => topPage(page).evaluate((screen) => screen.getAnimations().length)).toBe(0);
+    await screenSettled(page);
     expect(page.url()).toContain('/details/');
     await swipeFromLeftEdge(page, 300);
     await expect.poll(() => page.url()).not.toContain('/details/');

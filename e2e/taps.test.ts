@@ -2,7 +2,7 @@
 // keeps opening its own.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { topPage, useE2E } from './harness';
+import { screenSettled, topPage, useE2E } from './harness';
 
 const { open, standin } = useE2E();
 const oxfordCircus = { latitude: 51.5152, longitude: -0.1419 };
@@ -24,13 +24,13 @@ describe('a quick double tap', () => {
     await expect.poll(() => page.locator('.home-row').count()).toBeGreaterThan(3);
     await doubleTaps(page, '.home-row');
     await expect.poll(() => page.url()).toContain('/details/');
-    await expect.poll(() => topPage(page).evaluate((screen) => screen.getAnimations().length)).toBe(0);
+    await screenSettled(page);
     expect(await screens(page)).toBe(2);
     await page.goBack();
     await expect.poll(() => screens(page)).toBe(1);
     await page.locator('.home-row').nth(2).dblclick();
     await expect.poll(() => page.url()).toContain('/details/');
-    await expect.poll(() => topPage(page).evaluate((screen) => screen.getAnimations().length)).toBe(0);
+    await screenSettled(page);
     expect(await screens(page)).toBe(2);
     expect(pageErrors).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { createRef, type ComponentChildren } from 'preact';
+import { Component, createRef, type ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { FloatingButton } from '../ui/FloatingButton';
 import { Icon } from '../ui/Icon';
@@ -201,15 +201,25 @@ function entrySubRow(e: Arrival, sub: number): ComponentChildren {
   }
 }
 
-/** One board entry drawn from the entry itself: its sub-rows stacked. */
-function BoardEntry({ entry }: { entry: Arrival }) {
-  return (
-    <div class="arrivals-entry">
-      {entrySubRow(entry, 0)}
-      {entrySubRow(entry, 1)}
-      {entrySubRow(entry, 2)}
-    </div>
-  );
+/**
+ * One board entry drawn from the entry itself: its sub-rows stacked. An entry is redrawn only when a new board
+ * brings a new record, not at every tick of the countdown, which redraws the screen around it.
+ */
+class BoardEntry extends Component<{ entry: Arrival }> {
+  override shouldComponentUpdate(next: { entry: Arrival }): boolean {
+    return next.entry !== this.props.entry;
+  }
+
+  override render() {
+    const { entry } = this.props;
+    return (
+      <div class="arrivals-entry">
+        {entrySubRow(entry, 0)}
+        {entrySubRow(entry, 1)}
+        {entrySubRow(entry, 2)}
+      </div>
+    );
+  }
 }
 
 export class _ArrivalsPageState extends ScreenState {

@@ -112,7 +112,7 @@ export function List({
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const view = useRef({ top: 0, height: window.innerHeight, headerHeight: 0 });
   const keyOf = rowKey ?? ((index: number) => index);
-  const latest = useRef({ starts: [] as number[], keyOf });
+  const latest = useRef({ starts: [] as number[], total: 0, keyOf });
 
   const [heights] = useState(
     () =>
@@ -131,7 +131,7 @@ export function List({
   );
 
   const { starts, total } = layout(count, keyOf, heights, estimateSize);
-  latest.current = { starts, keyOf };
+  latest.current = { starts, total, keyOf };
   const { top, height, headerHeight } = view.current;
   let first = 0;
   let last = -1;
@@ -147,10 +147,11 @@ export function List({
     const element = host.current;
     if (!element) return;
     const range = () => {
-      const { starts: s, keyOf: k } = latest.current;
-      const sum = s.length ? s[s.length - 1] + heights.get(k(s.length - 1), estimateSize) : 0;
+      const { starts, total } = latest.current;
       const offset = view.current.top - view.current.headerHeight;
-      return s.length ? `${rowAt(s, sum, offset)}:${rowAt(s, sum, offset + view.current.height)}` : '';
+      return starts.length
+        ? `${rowAt(starts, total, offset)}:${rowAt(starts, total, offset + view.current.height)}`
+        : '';
     };
     const update = () => {
       const before = range();
@@ -169,7 +170,7 @@ export function List({
       element.removeEventListener('scroll', update);
       observer.disconnect();
     };
-  }, [heights, estimateSize, hasHeader]);
+  }, [heights, hasHeader]);
 
   useLayoutEffect(() => () => heights.observer.disconnect(), [heights]);
 

@@ -82,22 +82,24 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
           if (element.isConnected && !element.inert)
             element.querySelector<HTMLElement>('.titlebar-title')?.focus({ preventScroll: true });
         };
-        if (!motion) focusTitle();
-        if (motion) {
-          element
-            .animate(frames(look, true), { duration: timing.push, easing: timing.easing })
-            .finished.then(focusTitle, () => {});
+        if (!motion) {
+          focusTitle();
+        } else {
           // The screen below stays in sight until the new one has fully come in over it.
           const underElement = below && elements.current.get(below.id);
           underElement?.classList.add('ui-screen-revealed');
-          const underFrames =
-            look === 'ios'
-              ? [{ transform: 'translateX(0)' }, { transform: `translateX(${kIosUnderShift})` }]
-              : [{ opacity: 1 }, { opacity: 1 }];
-          underElement?.animate(underFrames, { duration: timing.push, easing: timing.easing }).finished.then(
-            () => underElement.classList.remove('ui-screen-revealed'),
-            () => underElement.classList.remove('ui-screen-revealed'),
-          );
+          const settle = () => {
+            underElement?.classList.remove('ui-screen-revealed');
+            focusTitle();
+          };
+          element
+            .animate(frames(look, true), { duration: timing.push, easing: timing.easing })
+            .finished.then(settle, () => underElement?.classList.remove('ui-screen-revealed'));
+          if (look === 'ios')
+            underElement?.animate(
+              [{ transform: 'translateX(0)' }, { transform: `translateX(${kIosUnderShift})` }],
+              { duration: timing.push, easing: timing.easing },
+            );
         }
       }
       if (entry.popped && !leaving.current.has(entry.id)) {
