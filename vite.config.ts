@@ -80,6 +80,15 @@ function serviceWorkerPrecachePlugin(): Plugin {
 // Each mode builds into its own folder so the demo, the end-to-end build and the production build never
 // overwrite one another.
 export default defineConfig(({ mode }) => {
+  // ORVANE_E2E_PORT moves the end-to-end stand-in (scripts/e2e-ports.mjs); the test builds' addresses follow it.
+  if ((mode === 'e2e' || mode === 'pwa') && process.env.ORVANE_E2E_PORT) {
+    const standin = `127.0.0.1:${Number(process.env.ORVANE_E2E_PORT)}`;
+    process.env.VITE_TFL_API =
+      process.env.VITE_MAKER_SERVER =
+      process.env.VITE_MAPS_HOST =
+        `http://${standin}`;
+    process.env.VITE_TFL_CONTENT_HOST = standin;
+  }
   const settings = resolveSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
     plugins: [

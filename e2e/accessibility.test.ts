@@ -22,7 +22,7 @@ const kNamedColours = [
   '.arrivals-countdown',
   '.arrivals-due',
   '.bridge-ship',
-  '.titlebar',
+  '.ui-titlebar',
 ];
 
 interface Violation {
@@ -60,7 +60,7 @@ async function violations(page: Page): Promise<Violation[]> {
 /** Waits until the dialog has faded in. */
 async function dialogShown(page: Page): Promise<void> {
   await expect
-    .poll(() => page.locator('.alert-wrapper').evaluate((frame) => frame.getAnimations().length))
+    .poll(() => page.locator('.ui-alert-wrapper').evaluate((frame) => frame.getAnimations().length))
     .toBe(0);
 }
 
@@ -94,7 +94,7 @@ describe.each(['android', 'ios'] as const)('accessibility on %s', (ua) => {
     checked.arrivals = await violations(page);
 
     await topPage(page).getByRole('button', { name: 'Show info' }).click();
-    await expect.poll(() => page.locator('.alert').count()).toBe(1);
+    await expect.poll(() => page.locator('.ui-alert').count()).toBe(1);
     await dialogShown(page);
     checked.info = await violations(page);
 
@@ -104,7 +104,7 @@ describe.each(['android', 'ios'] as const)('accessibility on %s', (ua) => {
   it('the failure dialog passes the automated checks', async () => {
     standin().fault('line-status', { kind: 'status', status: 500 });
     const { page } = await open({ ua });
-    await expect.poll(() => page.locator('.alert').count()).toBe(1);
+    await expect.poll(() => page.locator('.ui-alert').count()).toBe(1);
     await dialogShown(page);
     expect(await violations(page)).toEqual([]);
   });
@@ -138,7 +138,7 @@ describe('by keyboard alone', () => {
     // The new screen is announced: the focus is on its title.
     await expect.poll(() => focused(page)).toBe('Central Line');
 
-    await tabTo(page, '.titlebar-back');
+    await tabTo(page, '.ui-titlebar-back');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.url()).not.toContain('/details/');
     // Back where the user was.
@@ -166,7 +166,7 @@ describe('tap targets', () => {
       await expect.poll(() => page.locator('.home-row').count()).toBeGreaterThan(3);
       const small = async () =>
         topPage(page)
-          .locator('.titlebar-button')
+          .locator('.ui-titlebar-button')
           .evaluateAll(
             (buttons) =>
               buttons
@@ -177,7 +177,7 @@ describe('tap targets', () => {
       await page.getByRole('button', { name: 'Tower Bridge opening times' }).click();
       await expect.poll(() => page.url()).toContain('/bridge/');
       await screenSettled(page);
-      expect(await topPage(page).locator('.titlebar-back').count()).toBe(1);
+      expect(await topPage(page).locator('.ui-titlebar-back').count()).toBe(1);
       expect(await small()).toBe(0);
     },
   );

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pullToRefresh, resultFile, setPageHidden, topPage, useE2E, type OpenOptions } from './harness';
+import {
+  pullToRefresh,
+  resultFile,
+  setPageHidden,
+  standinPort,
+  topPage,
+  useE2E,
+  type OpenOptions,
+} from './harness';
 
 const { standin, open } = useE2E();
 
@@ -27,7 +35,7 @@ async function openBoard(options: OpenOptions = {}) {
   standin().fault('arrivals', { kind: 'hang', times: 1 });
   await row.click();
   const screen = topPage(page);
-  await expect.poll(() => screen.locator('.titlebar-title').textContent()).toBe('Tottenham Court Road');
+  await expect.poll(() => screen.locator('.ui-titlebar-title').textContent()).toBe('Tottenham Court Road');
   // The slide-in runs on the page's clock: let it finish before stopping the clock.
   await expect.poll(() => screen.evaluate((element) => element.getAnimations().length)).toBe(0);
   expect(await screen.locator('[data-testid="busy"]').count()).toBe(1);
@@ -146,11 +154,11 @@ describe('arrivals screen', () => {
 
     // The map of the station, handed to the phone.
     await screen.getByRole('button', { name: 'Show map' }).click();
-    expect(await opened()).toEqual(['http://127.0.0.1:4310/maps/@51.51625,-0.13062,17z']);
+    expect(await opened()).toEqual([`http://127.0.0.1:${standinPort}/maps/@51.51625,-0.13062,17z`]);
 
     // The pull-to-refresh sets itself up and follows the gesture on the page's clock.
     await page.clock.resume();
-    await expect.poll(() => screen.locator('.refresher').count()).toBe(1);
+    await expect.poll(() => screen.locator('.ui-refresher').count()).toBe(1);
     await pullToRefresh(page, board);
     await expect.poll(arrivalsRequests).toBe(requestsBefore + 2);
     await expect.poll(() => screen.locator('.arrivals-line').count()).toBe(2);
@@ -166,10 +174,10 @@ describe('arrivals screen', () => {
     await expect.poll(() => message.textContent()).toBe("Fetch 'Orvane' failed. Please try again later.");
     expect(await screen.locator('.arrivals-countdown').count()).toBe(0);
     expect(await screen.locator('.ui-fab').count()).toBe(0);
-    const alert = page.locator('.alert.md');
+    const alert = page.locator('.ui-alert.md');
     await expect.poll(() => alert.count()).toBe(1);
-    expect(await alert.locator('.alert-title').textContent()).toBe('Communication Failure');
-    expect(await alert.locator('.alert-message').textContent()).toBe(
+    expect(await alert.locator('.ui-alert-title').textContent()).toBe('Communication Failure');
+    expect(await alert.locator('.ui-alert-message').textContent()).toBe(
       "Fetch 'Orvane' failed. Please try again later.",
     );
     expect(await alert.locator('button').count()).toBe(0);
@@ -216,10 +224,10 @@ describe('arrivals screen', () => {
   ] as const)('on %s the information dialog is %s-style with "Cancel"', async (ua, mode, width) => {
     const { page, screen, pageErrors } = await openBoard({ ua, viewport: { width, height: 700 } });
     await screen.getByRole('button', { name: 'Show info' }).click();
-    const alert = page.locator(`.alert.${mode}`);
+    const alert = page.locator(`.ui-alert.${mode}`);
     await expect.poll(() => alert.count()).toBe(1);
-    expect(await alert.locator('.alert-title').textContent()).toBe('Info');
-    expect(await alert.locator('.alert-message').textContent()).toBe(
+    expect(await alert.locator('.ui-alert-title').textContent()).toBe('Info');
+    expect(await alert.locator('.ui-alert-message').textContent()).toBe(
       'Thanks to Transport for London for the data used to drive this application.\n\nThis application is ' +
         'for information only, relying entirely on information received from the Operational Railway Control ' +
         'System(s).\n\nIt is only as accurate as the data provided.',
@@ -274,7 +282,7 @@ describe('the board updates in place', () => {
       await page.clock.resume();
       await pullToRefresh(page, board);
       await expect.poll(arrivalsRequests).toBe(before + 3);
-      await expect.poll(() => screen.locator('.refresher-active').count()).toBe(0);
+      await expect.poll(() => screen.locator('.ui-refresher-active').count()).toBe(0);
       expect(await seen()).toEqual({ fewestEntries: expect.any(Number), mostSigns: 1 });
       expect(((await seen()) as { fewestEntries: number }).fewestEntries).toBeGreaterThan(0);
       expect(await screen.locator('.ui-fab').count()).toBe(1);

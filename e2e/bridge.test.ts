@@ -17,7 +17,7 @@ async function openBridge(options: OpenOptions = {}) {
   const session = await open(options);
   await session.page.getByRole('button', { name: 'Tower Bridge opening times' }).click();
   await expect
-    .poll(() => topPage(session.page).locator('.titlebar-title').textContent())
+    .poll(() => topPage(session.page).locator('.ui-titlebar-title').textContent())
     .toBe('Tower Bridge Opening Times');
   // Measure and pull only once the page has slid into place.
   await expect.poll(() => topPage(session.page).evaluate((page) => page.getAnimations().length)).toBe(0);
@@ -94,11 +94,11 @@ describe('Tower Bridge screen', () => {
     async (ua, style) => {
       standin().fault('tbopenings', { kind: 'status', status: 404 });
       const { page, screen, pageErrors } = await openBridge({ ua });
-      const alert = page.locator('.alert');
+      const alert = page.locator('.ui-alert');
       await expect.poll(() => alert.count()).toBe(1);
       expect(await alert.getAttribute('class')).toContain(style);
-      expect(await alert.locator('.alert-title').textContent()).toBe('Communication Failure');
-      expect(await alert.locator('.alert-message').textContent()).toBe(
+      expect(await alert.locator('.ui-alert-title').textContent()).toBe('Communication Failure');
+      expect(await alert.locator('.ui-alert-message').textContent()).toBe(
         "Fetch 'Tower Bridge Opening Times' failed. Please try again later.",
       );
       expect(await alert.locator('button').allTextContents()).toEqual(['OK']);
@@ -124,7 +124,7 @@ describe('Tower Bridge screen', () => {
     const { page, screen } = await openBridge();
     const busy = await box(page, '[data-testid="busy"] .ui-spinner');
     expect([busy.width, busy.height]).toEqual([20, 20]);
-    expect(await screen.locator('.refresher').count()).toBe(0);
+    expect(await screen.locator('.ui-refresher').count()).toBe(0);
     standin().release();
     await expect.poll(() => screen.locator('.bridge-row').count()).toBeGreaterThan(1);
   });

@@ -43,12 +43,12 @@ async function settled(page: Page) {
 /** Where the title's text sits in the title bar, and how it is drawn. */
 async function titleLook(page: Page) {
   return topPage(page)
-    .locator('.titlebar-title')
+    .locator('.ui-titlebar-title')
     .evaluate((title) => {
       const range = document.createRange();
       range.selectNodeContents(title);
       const text = range.getBoundingClientRect();
-      const bar = title.closest('.titlebar')!.getBoundingClientRect();
+      const bar = title.closest('.ui-titlebar')!.getBoundingClientRect();
       const style = getComputedStyle(title);
       return {
         text: title.textContent,
@@ -115,10 +115,10 @@ describe('line details', () => {
     expect(fromStart).toBeLessThan(90);
     expect(offCentre).toBeLessThan(-20);
     // No actions: the back button is all the title bar holds besides the title.
-    expect(await topPage(page).locator('.titlebar-button:not(.titlebar-back)').count()).toBe(0);
+    expect(await topPage(page).locator('.ui-titlebar-button:not(.ui-titlebar-back)').count()).toBe(0);
     await page.screenshot({ path: resultFile('details-android.png') });
 
-    await topPage(page).locator('.titlebar-back').click();
+    await topPage(page).locator('.ui-titlebar-back').click();
     await expect.poll(() => topPage(page).locator('[data-key="tube-list"]').count()).toBe(1);
     expect(await topPage(page).locator('.home-row').count()).toBe(lines.length);
     expect(lineStatusRequests()).toBe(1);

@@ -37,7 +37,7 @@ function table(outcomes: Partial<Record<keyof typeof cases, Outcome>>) {
   );
 }
 
-const alerts = (page: Page) => page.locator('.alert');
+const alerts = (page: Page) => page.locator('.ui-alert');
 
 async function settle(page: Page) {
   // Lets late answers, dialogs and timers show themselves before the outcome is read.
@@ -71,7 +71,7 @@ describe('home screen', () => {
       await expect.poll(() => page.locator('[data-testid="message"]').textContent()).toBe(failureText);
       await expect.poll(() => alerts(page).count()).toBe(1);
       // A pull on the failure text may fetch again.
-      expect(await page.locator('.refresher').count()).toBe(1);
+      expect(await page.locator('.ui-refresher').count()).toBe(1);
     } else {
       await expect.poll(() => page.locator(homeRows).count()).toBeGreaterThan(10);
       expect(await alerts(page).count()).toBe(0);
@@ -144,7 +144,7 @@ describe('arrivals screen', () => {
     await expect.poll(() => row.count()).toBe(1);
     await row.click();
     const screen = topPage(page);
-    await expect.poll(() => screen.locator('.titlebar-title').textContent()).toBe('Tottenham Court Road');
+    await expect.poll(() => screen.locator('.ui-titlebar-title').textContent()).toBe('Tottenham Court Road');
     return { ...session, screen };
   }
 
@@ -232,7 +232,7 @@ describe('Tower Bridge screen', () => {
     await session.page.getByRole('button', { name: 'Tower Bridge opening times' }).click();
     const screen = topPage(session.page);
     await expect
-      .poll(() => screen.locator('.titlebar-title').textContent())
+      .poll(() => screen.locator('.ui-titlebar-title').textContent())
       .toBe('Tower Bridge Opening Times');
     return { ...session, screen };
   }
@@ -265,7 +265,7 @@ describe('Tower Bridge screen', () => {
               .filter((r) => r.path === '/tbopenings.json').length,
         )
         .toBe(1);
-      await topPage(page).locator('.titlebar-back').click();
+      await topPage(page).locator('.ui-titlebar-back').click();
       await expect.poll(() => page.url()).not.toContain('/bridge/');
       standin().release();
       await settle(page);
@@ -274,7 +274,7 @@ describe('Tower Bridge screen', () => {
     } else if (outcome === 'failure') {
       const alert = alerts(page);
       await expect.poll(() => alert.count()).toBe(1);
-      expect(await alert.locator('.alert-title').textContent()).toBe('Communication Failure');
+      expect(await alert.locator('.ui-alert-title').textContent()).toBe('Communication Failure');
       expect(await alert.locator('button').allTextContents()).toEqual(['OK']);
       expect(await screen.locator('[data-testid="message"]').textContent()).toBe(
         "Fetch 'Tower Bridge Opening Times' failed. Please try again later.",

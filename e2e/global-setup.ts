@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 import { acquireE2ELock, releaseE2ELock } from '../scripts/e2e-lock.mjs';
+import { appPort } from '../scripts/e2e-ports.mjs';
 
 // The end-to-end build (vite build --mode e2e) is served on a fixed port; its stand-in address is baked in.
-export const appPort = 4311;
 
 export default async function setup() {
   if (!existsSync('dist-e2e/index.html')) throw new Error('Build the app first: vite build --mode e2e');

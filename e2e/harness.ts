@@ -6,8 +6,10 @@ import { findChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { startStandin, type Standin } from '../standin/server.mjs';
 import { openApp as openPhone, userAgents, type AppSession, type PhoneOptions } from './phone.mjs';
 
-export const appUrl = 'http://127.0.0.1:4311';
-export const standinPort = 4310;
+import { appPort, standinPort } from '../scripts/e2e-ports.mjs';
+
+export const appUrl = `http://127.0.0.1:${appPort}`;
+export { standinPort };
 
 export { userAgents, type AppSession };
 export { pullToRefresh, untilQuiet } from './phone.mjs';

@@ -83,7 +83,7 @@ describe('home screen', () => {
     await expect
       .poll(() => page.locator(rows).nth(4).locator('.home-name').textContent())
       .toBe('Hammersmith & City');
-    await expect.poll(() => page.locator('.refresher-active').count()).toBe(0);
+    await expect.poll(() => page.locator('.ui-refresher-active').count()).toBe(0);
     expect(pageErrors).toEqual([]);
   });
 
@@ -96,14 +96,14 @@ describe('home screen', () => {
     standin().fault('line-status', fault);
     const { page, pageErrors } = await open();
     await expect.poll(() => page.locator('[data-testid="message"]').textContent()).toBe(failureText);
-    const alert = page.locator('.alert');
+    const alert = page.locator('.ui-alert');
     await expect.poll(() => alert.count()).toBe(1);
-    expect(await alert.locator('.alert-title').textContent()).toBe('Communication Failure');
-    expect(await alert.locator('.alert-message').textContent()).toBe(failureText);
+    expect(await alert.locator('.ui-alert-title').textContent()).toBe('Communication Failure');
+    expect(await alert.locator('.ui-alert-message').textContent()).toBe(failureText);
     expect(await alert.evaluate((el) => el.classList.contains('md'))).toBe(true);
     expect(await alert.locator('button').count()).toBe(0);
     // The failure is no dead end: the text is inside the pull-to-refresh, and a pull brings the list.
-    await alert.locator('.alert-backdrop').click({ position: { x: 10, y: 10 } });
+    await alert.locator('.ui-alert-backdrop').click({ position: { x: 10, y: 10 } });
     await expect.poll(() => alert.count()).toBe(0);
     standin().reset();
     await pullToRefresh(page, '.orvane-message-box');
@@ -118,7 +118,7 @@ describe('home screen', () => {
     const { page } = await open({ ua });
     await expect.poll(() => page.locator(rows).count()).toBeGreaterThan(10);
     expect(await page.locator('html').getAttribute('data-look')).toBe(mode);
-    const title = page.locator('.titlebar-title').first();
+    const title = page.locator('.ui-titlebar-title').first();
     expect(await title.textContent()).toBe('Orvane');
     const titleBox = (await title.boundingBox())!;
     const textWidth = await title.evaluate((el) => {
@@ -131,7 +131,7 @@ describe('home screen', () => {
     else expect(textWidth.x).toBeLessThan(titleBox.x + 30);
     // The title bar: Tower Bridge first, then (the map, once known) and the stations action last.
     const labels = await page
-      .locator('.titlebar-button:not(.titlebar-back)')
+      .locator('.ui-titlebar-button:not(.ui-titlebar-back)')
       .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('title')));
     expect(labels).toEqual(['Tower Bridge opening times', 'Show tube map', 'Show tube stations']);
   });

@@ -15,9 +15,9 @@ async function pushed(page: Page, screen: string): Promise<void> {
 /** How the top screen's title shows: its text, whether it is cut, and whether its first word is whole. */
 function titleFit(page: Page) {
   return topPage(page)
-    .locator('.titlebar-title-text')
+    .locator('.ui-titlebar-title-text')
     .evaluate((text) => {
-      const shown = text.closest('.titlebar-title')!.getBoundingClientRect();
+      const shown = text.closest('.ui-titlebar-title')!.getBoundingClientRect();
       const words = text.textContent!.split(' ');
       const range = document.createRange();
       const node = text.firstChild!;
@@ -87,12 +87,12 @@ describe('iOS titles beside the back button', () => {
     else await page.locator('.home-row', { hasText: 'Hammersmith' }).click();
     await pushed(page, action ? 'bridge' : 'details');
     expect(await titleFit(page)).toEqual({ text: title, cut: false, firstWordWhole: true });
-    expect(await topPage(page).locator('.titlebar-back-text').count()).toBe(0);
+    expect(await topPage(page).locator('.ui-titlebar-back-text').count()).toBe(0);
     await page.goBack();
     // A short title keeps the back text.
     await page.getByRole('button', { name: 'Show tube stations' }).click();
     await pushed(page, 'stations');
-    expect(await topPage(page).locator('.titlebar-back-text').textContent()).toBe('Back');
+    expect(await topPage(page).locator('.ui-titlebar-back-text').textContent()).toBe('Back');
   });
 });
 

@@ -97,7 +97,7 @@ async function visit(appUrl: string): Promise<Visit> {
 }
 
 const lineRows = (page: Page) => page.locator('[data-key="tube-list"] .home-row');
-const homeTitle = (page: Page) => page.locator('.titlebar-title', { hasText: 'Orvane' });
+const homeTitle = (page: Page) => page.locator('.ui-titlebar-title', { hasText: 'Orvane' });
 
 /** Waits until the service worker is active, which it is once it has stored every file; returns its address. */
 const workerReady = (page: Page) =>
@@ -178,7 +178,7 @@ describe('the installable web app', () => {
     await expect.poll(() => homeTitle(page).isVisible()).toBe(true);
     await expect.poll(() => page.getByText(kFetchFailed).first().isVisible()).toBe(true);
     await expect
-      .poll(() => page.locator('.alert', { hasText: 'Communication Failure' }).isVisible())
+      .poll(() => page.locator('.ui-alert', { hasText: 'Communication Failure' }).isVisible())
       .toBe(true);
     expect(await lineRows(page).count()).toBe(0);
     // The tube map address fails too, and that failure is left to the browser's report.
@@ -205,7 +205,7 @@ describe('the installable web app', () => {
     const { page, violations } = await visit(app.url);
     await expect.poll(() => homeTitle(page).isVisible()).toBe(true);
     expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toBe(
-      "default-src 'self'; script-src 'self'; connect-src 'self' http://127.0.0.1:4310; img-src 'self' data:; " +
+      `default-src 'self'; script-src 'self'; connect-src 'self' http://127.0.0.1:${standinPort}; img-src 'self' data:; ` +
         "style-src 'self'; font-src 'self'; manifest-src 'self'; worker-src 'self'; " +
         "object-src 'none'; base-uri 'self'; form-action 'none'",
     );

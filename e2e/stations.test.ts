@@ -14,7 +14,7 @@ async function openStations(options: OpenOptions = {}) {
   const session = await open(options);
   await session.page.getByRole('button', { name: 'Show tube stations' }).click();
   await expect
-    .poll(() => topPage(session.page).locator('.titlebar-title').textContent())
+    .poll(() => topPage(session.page).locator('.ui-titlebar-title').textContent())
     .toBe('Tube Stations');
   await expect.poll(() => topPage(session.page).locator(`${list} .stations-row`).count()).toBeGreaterThan(6);
   await expect.poll(() => topPage(session.page).evaluate((page) => page.getAnimations().length)).toBe(0);

@@ -1,11 +1,13 @@
-// The end-to-end build has its stand-in and app addresses baked in (127.0.0.1:4310 and :4311), so only one
-// run on a machine can use them at a time: the end-to-end tests and the screenshot script take this lock
-// first, and a second run waits for the first. A lock left by a process that has died is taken over.
+// The end-to-end build has its stand-in and app addresses baked in (127.0.0.1:4310 and :4311 unless
+// ORVANE_E2E_PORT moves them), so only one run on a machine can use them at a time: the end-to-end tests and
+// the screenshot script take this lock first, and a second run on the same ports waits for the first. A lock
+// left by a process that has died is taken over.
 import { closeSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { standinPort } from './e2e-ports.mjs';
 
-export const lockFile = join(tmpdir(), 'orvane-e2e.lock');
+export const lockFile = join(tmpdir(), `orvane-e2e-${standinPort}.lock`);
 
 function isAlive(pid) {
   try {

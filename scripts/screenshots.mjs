@@ -18,12 +18,11 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 import { acquireE2ELock, releaseE2ELock } from './e2e-lock.mjs';
+import { appPort, standinPort } from './e2e-ports.mjs';
 import { serveStatic } from './serve-static.mjs';
 import { startStandin } from '../standin/server.mjs';
 import { userAgents } from '../e2e/userAgents.mjs';
 
-const standinPort = 4310;
-const appPort = 4311;
 const appUrl = `http://127.0.0.1:${appPort}/`;
 const looks = ['android', 'ios'];
 // A weekday morning in London, on the date of the stand-in's recorded line status.

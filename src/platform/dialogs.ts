@@ -20,7 +20,7 @@ export interface Dialogs {
 
 /** Makes the top of what is shown (the newest dialog, or the screens when none is open) reachable or not. */
 function setReachable(reachable: boolean): void {
-  const hosts = document.querySelectorAll<HTMLElement>('.alert-host');
+  const hosts = document.querySelectorAll<HTMLElement>('.ui-alert-host');
   const top = hosts.length > 0 ? hosts[hosts.length - 1] : document.getElementById('root');
   if (top) top.inert = !reachable;
 }
@@ -29,7 +29,7 @@ export const dialogs: Dialogs = {
   alert({ style, title, text, buttons = [] }) {
     return new Promise((resolve) => {
       const host = document.createElement('div');
-      host.className = 'alert-host';
+      host.className = 'ui-alert-host';
       const returnFocus = document.activeElement as HTMLElement | null;
       // Whatever is behind the dialog, the screens and any dialog opened before it, is out of reach meanwhile.
       setReachable(false);

@@ -19,12 +19,12 @@ let ids = 0;
  */
 export function AlertDialog({ look, title, text, buttons, onClose }: AlertDialogProps) {
   const wrapper = useRef<HTMLDivElement>(null);
-  const id = useRef(`alert-${++ids}`).current;
+  const id = useRef(`ui-alert-${++ids}`).current;
 
   useEffect(() => {
     const frame = wrapper.current;
     if (!frame) return;
-    (frame.querySelector<HTMLElement>('.alert-button') ?? frame).focus();
+    (frame.querySelector<HTMLElement>('.ui-alert-button') ?? frame).focus();
   }, []);
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -33,7 +33,7 @@ export function AlertDialog({ look, title, text, buttons, onClose }: AlertDialog
       onClose();
     } else if (event.key === 'Tab') {
       // Focus goes round the dialog's own buttons, never to the screen behind it.
-      const focusable = [...(wrapper.current?.querySelectorAll<HTMLElement>('.alert-button') ?? [])];
+      const focusable = [...(wrapper.current?.querySelectorAll<HTMLElement>('.ui-alert-button') ?? [])];
       if (focusable.length === 0) {
         event.preventDefault();
         return;
@@ -46,27 +46,27 @@ export function AlertDialog({ look, title, text, buttons, onClose }: AlertDialog
   };
 
   return (
-    <div class={`alert ${look}`} onKeyDown={onKeyDown}>
-      <div class="alert-backdrop" onClick={onClose} aria-hidden="true" />
+    <div class={`ui-alert ${look}`} onKeyDown={onKeyDown}>
+      <div class="ui-alert-backdrop" onClick={onClose} aria-hidden="true" />
       <div
         ref={wrapper}
-        class="alert-wrapper"
+        class="ui-alert-wrapper"
         role="alertdialog"
         aria-modal="true"
         aria-labelledby={id + '-title'}
         aria-describedby={id + '-text'}
         tabIndex={-1}
       >
-        <h2 id={id + '-title'} class="alert-title">
+        <h2 id={id + '-title'} class="ui-alert-title">
           {title}
         </h2>
-        <div id={id + '-text'} class="alert-message">
+        <div id={id + '-text'} class="ui-alert-message">
           {text}
         </div>
         {buttons.length > 0 && (
-          <div class="alert-buttons">
+          <div class="ui-alert-buttons">
             {buttons.map((label) => (
-              <button key={label} type="button" class="alert-button ui-ripple" onClick={onClose}>
+              <button key={label} type="button" class="ui-alert-button ui-ripple" onClick={onClose}>
                 {label}
               </button>
             ))}

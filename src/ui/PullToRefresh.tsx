@@ -132,20 +132,20 @@ export function PullToRefresh({
       {(phase.kind !== 'idle' || pullEnabled) && (
         <div
           class={
-            'refresher' +
-            (refreshing ? ' refresher-active' : '') +
-            (refreshing && !phase.byPull ? ' refresher-code' : '')
+            'ui-refresher' +
+            (refreshing ? ' ui-refresher-active' : '') +
+            (refreshing && !phase.byPull ? ' ui-refresher-code' : '')
           }
           aria-hidden={refreshing ? undefined : 'true'}
         >
           {refreshing
             ? (phase.byPull || codeSpinner) && (
-                <span class="refresher-disc" data-testid="refresh-spinner">
+                <span class="ui-refresher-disc" data-testid="refresh-spinner">
                   <Spinner stroke={spinnerStroke} />
                 </span>
               )
             : phase.kind === 'pulling' && (
-                <span class="refresher-disc refresher-pull">
+                <span class="ui-refresher-disc ui-refresher-pull">
                   <Spinner stroke={spinnerStroke} />
                 </span>
               )}

@@ -80,7 +80,7 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
         // that the new screen's first frame comes as soon as it can.
         const focusTitle = () => {
           if (element.isConnected && !element.inert)
-            element.querySelector<HTMLElement>('.titlebar-title')?.focus({ preventScroll: true });
+            element.querySelector<HTMLElement>('.ui-titlebar-title')?.focus({ preventScroll: true });
         };
         if (!motion) {
           focusTitle();

@@ -31,9 +31,9 @@ export function TitleBar({ title, onBack, leading, actions, titleClass, titleSty
     const element = bar.current;
     if (look !== 'ios' || !element) return;
     const measure = () => {
-      const text = element.querySelector<HTMLElement>('.titlebar-title-text');
-      const start = element.querySelector<HTMLElement>('.titlebar-start');
-      const end = element.querySelector<HTMLElement>('.titlebar-end');
+      const text = element.querySelector<HTMLElement>('.ui-titlebar-title-text');
+      const start = element.querySelector<HTMLElement>('.ui-titlebar-start');
+      const end = element.querySelector<HTMLElement>('.ui-titlebar-end');
       if (!text || !start || !end) return;
       // The centred title needs its own width plus, on each side, the wider of the two sides; the back text
       // is measured as if shown, so that the choice does not flip back and forth.
@@ -47,8 +47,8 @@ export function TitleBar({ title, onBack, leading, actions, titleClass, titleSty
       // two sides, so that a long title is cut as late as possible.
       const side = Math.max(start.offsetWidth, end.offsetWidth) + 8;
       const centred = text.scrollWidth + 2 * side <= element.clientWidth;
-      element.style.setProperty('--titlebar-pad-start', `${centred ? side : start.offsetWidth + 4}px`);
-      element.style.setProperty('--titlebar-pad-end', `${centred ? side : end.offsetWidth + 4}px`);
+      element.style.setProperty('--ui-titlebar-pad-start', `${centred ? side : start.offsetWidth + 4}px`);
+      element.style.setProperty('--ui-titlebar-pad-end', `${centred ? side : end.offsetWidth + 4}px`);
     };
     measure();
     const observer = new ResizeObserver(measure);
@@ -57,20 +57,20 @@ export function TitleBar({ title, onBack, leading, actions, titleClass, titleSty
   }, [look, title, backText]);
 
   return (
-    <header ref={bar} class={`titlebar titlebar-${look}`}>
-      <div class="titlebar-start">
+    <header ref={bar} class={`ui-titlebar ui-titlebar-${look}`}>
+      <div class="ui-titlebar-start">
         {onBack && (
           <button
             type="button"
             key="back"
-            class="titlebar-button titlebar-back ui-ripple"
+            class="ui-titlebar-button ui-titlebar-back ui-ripple"
             title="Back"
             aria-label="Back"
             onClick={onBack}
           >
             <Icon name={look === 'ios' ? 'chevronBack' : 'arrowBack'} />
             {look === 'ios' && backText && (
-              <span class="titlebar-back-text" aria-hidden="true">
+              <span class="ui-titlebar-back-text" aria-hidden="true">
                 Back
               </span>
             )}
@@ -78,25 +78,25 @@ export function TitleBar({ title, onBack, leading, actions, titleClass, titleSty
         )}
         {leading}
       </div>
-      <h1 class={'titlebar-title ' + (titleClass ?? '')} style={titleStyle} tabIndex={-1}>
-        <span class="titlebar-title-text">{title}</span>
+      <h1 class={'ui-titlebar-title ' + (titleClass ?? '')} style={titleStyle} tabIndex={-1}>
+        <span class="ui-titlebar-title-text">{title}</span>
       </h1>
-      <div class="titlebar-end">{actions}</div>
+      <div class="ui-titlebar-end">{actions}</div>
     </header>
   );
 }
 
 function backTextShown(bar: HTMLElement): boolean {
-  return bar.querySelector('.titlebar-back-text') !== null;
+  return bar.querySelector('.ui-titlebar-back-text') !== null;
 }
 
 let measuredBackText: number | undefined;
 /** The width of the iOS back button's "Back" text, measured once. */
 function backTextWidth(bar: HTMLElement): number {
-  if (!bar.querySelector('.titlebar-back')) return 0;
+  if (!bar.querySelector('.ui-titlebar-back')) return 0;
   if (measuredBackText === undefined) {
     const probe = document.createElement('span');
-    probe.className = 'titlebar-back-text';
+    probe.className = 'ui-titlebar-back-text';
     probe.textContent = 'Back';
     bar.appendChild(probe);
     measuredBackText = probe.offsetWidth + 2;
@@ -116,7 +116,7 @@ export function TitleBarButton({ label, onClick, children }: ButtonProps) {
   return (
     <button
       type="button"
-      class="titlebar-button ui-ripple"
+      class="ui-titlebar-button ui-ripple"
       title={label}
       aria-label={label}
       onClick={onClick}

@@ -1,0 +1,2 @@
+export const standinPort: number;
+export const appPort: number;
