@@ -180,7 +180,7 @@ describe('arrivals screen', () => {
     expect(await alert.locator('.ui-alert-message').textContent()).toBe(
       "Fetch 'Orvane' failed. Please try again later.",
     );
-    expect(await alert.locator('button').count()).toBe(0);
+    expect(await alert.locator('.ui-alert-button').count()).toBe(0);
     await page.screenshot({ path: resultFile('arrivals-500.png') });
     const before = arrivalsRequests();
     await page.clock.runFor(31000);

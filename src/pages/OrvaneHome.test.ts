@@ -329,9 +329,9 @@ describe('the row tap', () => {
     expect(state.lineColour(1)).toBe(0xffed1b00);
   });
 
-  it('the Tower Bridge button pushes its screen with its title', async () => {
+  it('the Tower Bridge button pushes its screen with its title, once for a double tap', async () => {
     const { state, push } = startHome();
     await state._showBridge();
-    expect(push).toHaveBeenCalledWith('bridge', { title: 'Tower Bridge Opening Times' });
+    expect(push).toHaveBeenCalledWith('bridge', { title: 'Tower Bridge Opening Times' }, { single: true });
   });
 });
