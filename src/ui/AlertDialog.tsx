@@ -22,9 +22,9 @@ let ids = 0;
 export function AlertDialog({ look, title, text, buttons, onClose }: AlertDialogProps) {
   const wrapper = useRef<HTMLDivElement>(null);
   const id = useRef(`ui-alert-${++ids}`).current;
-  // The tap that opened the dialog, if one did just now: its repeat (a double tap) lands outside the dialog
-  // and must not close it.
-  const openingTap = useRef(performance.now() - lastTapTime() < kRepeatTapMs ? lastTapTime() : -Infinity);
+  // The last tap before the dialog opened, which may be the one that opened it: its quick repeat (a double
+  // tap) lands outside the dialog and must not close it.
+  const openingTap = useRef(lastTapTime());
 
   useEffect(() => {
     const frame = wrapper.current;
