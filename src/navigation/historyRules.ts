@@ -55,7 +55,7 @@ export interface Busy {
 /**
  * `live` holds the ids of the screens on the stack, home first, without those on their way out. A back while a
  * pop is still running is dropped, as a second tap is; a back while a dialog is open closes the dialog; a
- * forward to a screen that has been closed, or a typed #fragment, leaves the app where it is.
+ * forward to a screen that has been closed, or a typed #fragment, leaves the app where it is (docs/decisions.md).
  */
 export function arriveStep(live: readonly number[], arrived: EntryState | undefined, busy: Busy): ArriveStep {
   const top = live.length - 1;

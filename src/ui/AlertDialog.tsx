@@ -75,7 +75,7 @@ export function AlertDialog({ look, title, text, buttons, onClose }: AlertDialog
           {text}
         </div>
         {buttons.length === 0 && (
-          // Out of the Tab order (Escape is the keyboard's way out), in the screen reader's.
+          // Out of the Tab order (Escape is the keyboard's way out), in the screen reader's: docs/decisions.md.
           <button type="button" class="ui-alert-dismiss ui-visually-hidden" tabIndex={-1} onClick={onClose}>
             Dismiss
           </button>

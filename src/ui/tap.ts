@@ -1,6 +1,6 @@
 import { useRef } from 'preact/hooks';
 
-/** Taps this close together are one tap repeated: a double tap, or a finger that bounced. */
+/** Taps this close together are one tap repeated: a double tap, or a finger that bounced (docs/decisions.md). */
 export const kRepeatTapMs = 300;
 
 let lastTapAt = -Infinity;
