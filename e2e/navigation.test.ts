@@ -279,6 +279,10 @@ describe.each(looks)('the stations action while the position is found (%s)', (ua
     await tapTimes(page, stations, 2);
     expect(await stations.getAttribute('aria-busy')).toBe('true');
     await expect.poll(() => sign.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await page.screenshot({
+      path: resultFile(`stations-busy-${ua}.png`),
+      clip: { x: 0, y: 0, width: 390, height: 60 },
+    });
     await page.evaluate(() => (window as unknown as { releasePositions: () => void }).releasePositions());
     await expect.poll(() => screens(page)).toBe(3);
     await expect.poll(() => page.locator('[aria-busy="true"]').count()).toBe(0);
