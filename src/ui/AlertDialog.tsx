@@ -16,7 +16,7 @@ let ids = 0;
 
 /**
  * A modal alert. It takes the focus and keeps it inside while open; Escape, a tap outside it and any of its
- * buttons close it (the phone's back button too, through whoever opened it). A dialog without buttons has a
+ * buttons close it (any back action too, through the dialog service). A dialog without buttons has a
  * close button that only screen readers find, as a tap outside is not theirs to make.
  */
 export function AlertDialog({ look, title, text, buttons, onClose }: AlertDialogProps) {
