@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
 import './theme.css';
 
 import { createPlatform, PlatformContext, type Platform, type PlatformName } from './platform';
@@ -92,6 +93,22 @@ function registerServiceWorker(): void {
   );
 }
 
+/**
+ * Hides the phone's launch screen once the next frame is on screen: a frame callback runs before that frame is
+ * painted, and a task it posts runs after. The launch screen has no time of its own (launchAutoHide is off in
+ * capacitor.config.json), so it lasts exactly until the home screen shows.
+ */
+export function hideSplashAfterNextFrame(
+  hide: () => Promise<void>,
+  onFrame: (callback: () => void) => void = requestAnimationFrame,
+): void {
+  onFrame(() =>
+    setTimeout(() => {
+      hide().catch((error: unknown) => debugLog('Hiding the launch screen failed: ' + String(error)));
+    }),
+  );
+}
+
 export function main(): void {
   const launcher = registerUrlLauncher();
   const platform = createPlatform(launcher);
@@ -104,6 +121,7 @@ export function main(): void {
   const home = new _OrvaneHomeState({ title: 'Orvane' }, platform, screenHistory.push);
   home.initState();
   render(<MyApp platform={platform} home={home} />, document.getElementById('root')!);
+  if (Capacitor.isNativePlatform()) hideSplashAfterNextFrame(() => SplashScreen.hide());
   if (look === 'md') installRipple();
   listenForBackButton();
   registerServiceWorker();
