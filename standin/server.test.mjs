@@ -71,7 +71,7 @@ describe('line status', () => {
   });
 });
 
-describe('CORS, as TfL and the maker\'s server send it', () => {
+describe("CORS, as TfL and the maker's server send it", () => {
   it.each([
     ['line status', LINE_STATUS, null, 200],
     ['arrivals', ARRIVALS_TCR, null, 200],

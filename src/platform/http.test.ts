@@ -58,7 +58,6 @@ afterEach(() => {
 });
 
 describe('http', () => {
-
   const answer = (body: Uint8Array<ArrayBuffer>, contentType: string | null, status = 200) =>
     vi.fn(
       async () => new Response(body, { status, headers: contentType ? { 'Content-Type': contentType } : {} }),
