@@ -75,8 +75,9 @@ function followDynamicType(root: HTMLElement): void {
 }
 
 /**
- * The web app's service worker, which keeps the app's own files for starting without a network: only in a
- * built app in a browser (a phone has the files already). The end-to-end build goes without it, so that tests'
+ * The web app's service worker (made by the build: vite.config.ts), which keeps the app's own files for starting
+ * without a network: only in a built app in a browser (a phone has the files already), registered once the page
+ * has loaded, so that it adds nothing to the start. The end-to-end build goes without it, so that tests'
  * request routes see every request. A failure is only logged.
  */
 function registerServiceWorker(): void {
