@@ -16,7 +16,7 @@ import { standinPort, userAgents, waitAtMost } from './harness';
 const outDir = 'dist-pwa';
 /** A second build, as the next deploy: one station renamed in the catalogue, and a mark in its page. */
 const nextOutDir = 'dist-pwa-next';
-const nextPublic = 'test-results/pwa-next-public';
+const nextPublic = 'dist-pwa-next-public';
 const renamed = { before: 'Abbey Road', after: 'Abbey Road Next' };
 const standinOrigin = `http://127.0.0.1:${standinPort}`;
 const kFetchFailed = "Fetch 'Orvane' failed. Please try again later.";
@@ -312,7 +312,7 @@ describe('the installable web app', () => {
   });
 
   it('after a deploy keeps the open version whole, and the next start runs the new one whole', async () => {
-    const live = 'test-results/pwa-live';
+    const live = 'dist-pwa-live';
     const deploy = async (dir: string) => {
       await rm(live, { recursive: true, force: true });
       await cp(dir, live, { recursive: true });
