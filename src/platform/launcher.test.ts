@@ -11,20 +11,22 @@ afterEach(() => {
 });
 
 describe('the URL launcher', () => {
-  it.each([
-    ['on a phone: through the phone, which picks the app for the address', true],
-    ['in a browser: in a new window', false],
-  ])('hands a web address over %s', async (_case, native) => {
+  const mapAddress = 'https://maps.example/maps/@51.5,-0.1,17z';
+
+  it('on a phone hands the address to the phone, which picks the app for it', async () => {
     const open = vi.fn();
     vi.stubGlobal('window', { open });
-    await createUrlLauncher(native).openUrl('https://maps.example/maps/@51.5,-0.1,17z');
-    if (native) {
-      expect(appLauncher.openUrl).toHaveBeenCalledWith({ url: 'https://maps.example/maps/@51.5,-0.1,17z' });
-      expect(open).not.toHaveBeenCalled();
-    } else {
-      expect(open).toHaveBeenCalledWith('https://maps.example/maps/@51.5,-0.1,17z', '_blank', 'noopener');
-      expect(appLauncher.openUrl).not.toHaveBeenCalled();
-    }
+    await createUrlLauncher(true).openUrl(mapAddress);
+    expect(appLauncher.openUrl).toHaveBeenCalledWith({ url: mapAddress });
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('in a browser opens the address in a new window', async () => {
+    const open = vi.fn();
+    vi.stubGlobal('window', { open });
+    await createUrlLauncher(false).openUrl(mapAddress);
+    expect(open).toHaveBeenCalledWith(mapAddress, '_blank', 'noopener');
+    expect(appLauncher.openUrl).not.toHaveBeenCalled();
   });
 
   it.each([true, false])('refuses an address that is not a web page (native: %s)', async (native) => {
