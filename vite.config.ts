@@ -47,7 +47,7 @@ function contentSecurityPolicyPlugin(policy: string): Plugin {
  * index.html without asking the network, so neither a lost signal nor a failing server replaces the app. A new
  * version waits until no page of the old one is open (the next start: docs/decisions.md); the first version
  * takes over the page that installed it, so its other screens load offline in that first session. Answers from
- * TfL and the maker's server are never seen by it. The app registers it itself (src/main.tsx).
+ * TfL and the maker's server are never answered or stored by it. The app registers it itself (src/main.tsx).
  */
 function serviceWorker(mode: string) {
   return VitePWA({
