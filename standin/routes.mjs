@@ -28,7 +28,8 @@ function arrivalsAnswer(code, modeText, elapsed, nowMs) {
 
 /**
  * The route of a data request (its lower-case path and its query), or null: `target` names it for faults,
- * `content(fault)` makes its normal content when the answer is sent, from the stand-in's `clock`.
+ * `content(fault)` makes its normal content when the answer is sent, from the stand-in's `clock`; `maker` marks
+ * the maker's server's files.
  */
 export function dataRoute(path, query, clock) {
   const lineStatus = /^\/line\/mode\/([^/]+)\/status\/?$/.exec(path);
@@ -42,8 +43,9 @@ export function dataRoute(path, query, clock) {
         arrivalsAnswer(arrivals[1], queryValue(query, 'mode'), clock.elapsedSeconds(), clock.now()),
     };
   }
-  if (path === '/tflmapurl.txt') return { target: 'tflmapurl', content: () => `${TUBE_MAP_URL}\n` };
+  if (path === '/tflmapurl.txt')
+    return { target: 'tflmapurl', maker: true, content: () => `${TUBE_MAP_URL}\n` };
   if (path === '/tbopenings.json')
-    return { target: 'tbopenings', content: () => bridgeOpenings(clock.now()) };
+    return { target: 'tbopenings', maker: true, content: () => bridgeOpenings(clock.now()) };
   return null;
 }

@@ -71,6 +71,30 @@ describe('line status', () => {
   });
 });
 
+describe("CORS, as TfL and the maker's server send it", () => {
+  it.each([
+    ['line status', LINE_STATUS, null, 200],
+    ['arrivals', ARRIVALS_TCR, null, 200],
+    ['an unknown stop point', '/StopPoint/940GZZNOPE/Arrivals?mode=tube', null, 404],
+    ['the tube map address', '/tflmapurl.txt', null, 200],
+    ['the bridge lifts', '/tbopenings.json', null, 200],
+    ['the bridge lifts failing', '/tbopenings.json', 'tbopenings', 503],
+  ])('every answer allows any origin: %s', async (_case, path, failing, status) => {
+    if (failing) standin.fault(failing, { kind: 'status', status });
+    const res = await get(path);
+    expect([res.status, res.headers.get('access-control-allow-origin')]).toEqual([status, '*']);
+  });
+
+  it.each(['/tflmapurl.txt', '/tbopenings.json'])(
+    "the maker's server approves no preflight (%s): the app's requests there are simple ones",
+    async (path) => {
+      const res = await get(path, { method: 'OPTIONS' });
+      expect(res.ok).toBe(false);
+      expect(res.headers.get('access-control-allow-headers')).toBeNull();
+    },
+  );
+});
+
 describe('arrivals', () => {
   it('gives the recorded Tottenham Court Road board, counted down by the clock', async () => {
     const original = recorded('940GZZLUTCR-2017-05-03.json');
