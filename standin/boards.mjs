@@ -59,7 +59,16 @@ const ELIZABETH_BRANCHES = [
   {
     side: 'west',
     termini: ['Reading', 'Maidenhead'],
-    stations: ['West Drayton', 'Iver', 'Langley', 'Slough', 'Burnham', 'Taplow', 'Maidenhead', 'Twyford'],
+    stations: [
+      'West Drayton',
+      'Iver',
+      'Langley',
+      'Slough',
+      'Burnham',
+      'Taplow',
+      'Maidenhead',
+      'Twyford',
+    ].concat('Reading'),
   },
   {
     side: 'west',
@@ -79,7 +88,11 @@ const ELIZABETH_BRANCHES = [
       'Goodmayes',
     ].concat(['Chadwell Heath', 'Romford', 'Gidea Park', 'Harold Wood', 'Brentwood', 'Shenfield']),
   },
-  { side: 'east', termini: ['Abbey Wood'], stations: ['Canary Wharf', 'Custom House for ExCel', 'Woolwich'] },
+  {
+    side: 'east',
+    termini: ['Abbey Wood'],
+    stations: ['Canary Wharf', 'Custom House for ExCel', 'Woolwich', 'Abbey Wood'],
+  },
 ];
 const ELIZABETH_TERMINI = ELIZABETH_BRANCHES.flatMap((branch) => branch.termini);
 const ELIZABETH_TUNNEL = [
@@ -152,6 +165,28 @@ function terminiAhead(station, ahead, others) {
   return termini(ahead).length ? termini(ahead) : termini(others);
 }
 
+/**
+ * The stations a train can have come through: on the Elizabeth line not those of a branch off its route, which
+ * keeps the station's own branch and one branch of each other side, picked per platform.
+ */
+function onOneRoute(station, stations, random) {
+  const own = ELIZABETH_BRANCHES.find((branch) => branch.stations.includes(station.name));
+  const offRoute = ['west', 'east'].flatMap((side) => {
+    const branches = ELIZABETH_BRANCHES.filter((b) => b.side === side);
+    const kept = own?.side === side ? own : random.pick(branches);
+    return branches.filter((b) => b !== kept).flatMap((b) => b.stations);
+  });
+  return stations.filter((s) => !offRoute.includes(s.name));
+}
+
+/** The stations that a platform's trains come in through, nearest first. */
+function approachOf(station, behind, others, random) {
+  if (station.linetype !== 'elizabeth-line') return behind.length >= 3 ? behind : others;
+  // An Elizabeth line train comes along its own route only, however few stations that has behind it.
+  const route = onOneRoute(station, behind, random);
+  return route.length ? route : onOneRoute(station, others, random);
+}
+
 /** The fixed layout of a station's board: its platforms, their trains' base times, termini and approaches. */
 function boardPlan(station) {
   const random = seededRandom(`board|${station.stationcode}|${station.linetype}`);
@@ -182,7 +217,9 @@ function boardPlan(station) {
         direction: side === 0 ? 'inbound' : 'outbound',
         // Trains run to far stations ahead and come in through the near stations behind.
         termini: terminiAhead(station, ahead, others),
-        approach: (behind.length >= 3 ? behind : others).slice(0, 15).map((s) => plainName(s.name)),
+        approach: approachOf(station, behind, others, random)
+          .slice(0, 15)
+          .map((s) => plainName(s.name)),
         headway,
         firstTrain: random.int(0, headway - 1),
         trains: trainsPerPlatform,
