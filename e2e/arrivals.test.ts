@@ -29,7 +29,7 @@ async function openBoard(options: OpenOptions = {}) {
   const { page } = session;
   await page.getByRole('button', { name: 'Show tube stations' }).click();
   // The tube station: the Elizabeth line's of the same name is told apart by its mode.
-  const row = topPage(page).getByRole('button', { name: /^Tottenham Court Road, Tube, / });
+  const row = topPage(page).getByRole('button', { name: /^Tottenham Court Road, .*, Tube$/ });
   await expect.poll(() => row.count()).toBe(1);
   standin().fault('arrivals', { kind: 'hang', times: 1 });
   await row.click();
@@ -336,7 +336,7 @@ describe('an Elizabeth line board', () => {
       viewport: { width: 390, height: 1400 },
     });
     await page.getByRole('button', { name: 'Show tube stations' }).click();
-    const row = topPage(page).getByRole('button', { name: /^Tottenham Court Road, Elizabeth line, / });
+    const row = topPage(page).getByRole('button', { name: /^Tottenham Court Road, .*, Elizabeth line$/ });
     await expect.poll(() => row.count()).toBe(1);
     await row.click();
     await expect.poll(() => page.locator(`${board} .arrivals-line`).count()).toBe(1);

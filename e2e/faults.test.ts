@@ -138,7 +138,7 @@ describe('arrivals screen', () => {
     const session = await open({ clock: true, geolocation: nearTottenhamCourtRoad });
     const { page } = session;
     await page.getByRole('button', { name: 'Show tube stations' }).click();
-    const row = topPage(page).getByRole('button', { name: /^Tottenham Court Road, Tube, / });
+    const row = topPage(page).getByRole('button', { name: /^Tottenham Court Road, .*, Tube$/ });
     await expect.poll(() => row.count()).toBe(1);
     await row.click();
     const screen = topPage(page);

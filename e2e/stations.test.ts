@@ -208,10 +208,10 @@ describe("rows' accessible names", () => {
     const { page, pageErrors } = await openStations({ geolocation: bank });
     const labels = (await names(page)).slice(0, 2);
     expect(labels).toEqual([
-      expect.stringMatching(/^Bank, (DLR|Tube), Zone 1, approx \d+ metres away$/),
-      expect.stringMatching(/^Bank, (DLR|Tube), Zone 1, approx \d+ metres away$/),
+      expect.stringMatching(/^Bank, Zone 1, approx \d+ metres away, (DLR|Tube)$/),
+      expect.stringMatching(/^Bank, Zone 1, approx \d+ metres away, (DLR|Tube)$/),
     ]);
-    expect(new Set(labels.map((label) => label.split(', ')[1]))).toEqual(new Set(['DLR', 'Tube']));
+    expect(new Set(labels.map((label) => label.split(', ').at(-1)))).toEqual(new Set(['DLR', 'Tube']));
     expect(pageErrors).toEqual([]);
   });
 
@@ -223,7 +223,7 @@ describe("rows' accessible names", () => {
         geolocation: { latitude: 51.5162, longitude: -0.1305 },
       });
       const elizabeth = topPage(page).getByRole('button', {
-        name: /^Tottenham Court Road, Elizabeth line, Zone 1, approx \d+ metres away$/,
+        name: /^Tottenham Court Road, Zone 1, approx \d+ metres away, Elizabeth line$/,
       });
       await expect.poll(() => elizabeth.count()).toBe(1);
       expect(await elizabeth.locator('img').getAttribute('src')).toBe('/images/elizabeth.png');
@@ -238,7 +238,7 @@ describe("rows' accessible names", () => {
             img.getAttribute('aria-hidden'),
           ]),
       ).toEqual([60, 20, 20, 'true']);
-      const tube = topPage(page).getByRole('button', { name: /^Tottenham Court Road, Tube, Zone 1, / });
+      const tube = topPage(page).getByRole('button', { name: /^Tottenham Court Road, Zone 1, .*, Tube$/ });
       expect(await tube.locator('img').getAttribute('src')).toBe('/images/tfl.png');
       expect(pageErrors).toEqual([]);
     },

@@ -380,20 +380,20 @@ describe("a row's accessible name", () => {
       'a DLR station with its distance',
       station('Bank', 'dlr'),
       '(approx 300 metres away)',
-      'Bank, DLR, Zone 1, approx 300 metres away',
+      'Bank, Zone 1, approx 300 metres away, DLR',
     ],
-    ['a tube station', station('Bank', 'tube'), '', 'Bank, Tube, Zone 1'],
+    ['a tube station', station('Bank', 'tube'), '', 'Bank, Zone 1, Tube'],
     [
       'an Overground station',
       station('Stratford', 'overground', '2/3'),
       '',
-      'Stratford, London Overground, Zone 2/3',
+      'Stratford, Zone 2/3, London Overground',
     ],
     [
       'an Elizabeth line station',
       station('Reading', 'elizabeth-line', 'Outside'),
       '',
-      'Reading, Elizabeth line, Zone Outside',
+      'Reading, Zone Outside, Elizabeth line',
     ],
     ['a mode the app does not know: no mode said', station('Bank', 'tram'), '', 'Bank, Zone 1'],
   ])('%s', (_case, given, distanceText, label) => {
@@ -426,9 +426,9 @@ describe('the shipped catalogue', () => {
       stationRowLabel(s, _distanceText(s, i, state._orderByNearest)),
     );
     expect(new Set(labels).size).toBe(labels.length);
-    expect(labels).toContain('Bank, DLR, Zone 1');
-    expect(labels).toContain('Bank, Tube, Zone 1');
-    expect(labels).toContain('Tottenham Court Road, Elizabeth line, Zone 1');
+    expect(labels).toContain('Bank, Zone 1, DLR');
+    expect(labels).toContain('Bank, Zone 1, Tube');
+    expect(labels).toContain('Tottenham Court Road, Zone 1, Elizabeth line');
   });
 });
 

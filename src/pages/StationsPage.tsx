@@ -278,12 +278,14 @@ const kModeNames = new Map([
 ]);
 
 /**
- * What a screen reader says for a row: the name, the mode (which tells apart stations of the same name, as the
- * picture does), the zone and, where shown, the distance.
+ * What a screen reader says for a row: the name, the zone and, where shown, the distance, as the row shows them,
+ * then the mode, which tells apart stations of the same name as the picture does. The mode comes last so that
+ * the name holds the row's visible text in one piece, for those who say what they see to pick a row
+ * (docs/decisions.md).
  */
 export function stationRowLabel(station: Station, distanceText: string): string {
   const distance = distanceText.replace(/^\((.*)\)$/, '$1');
-  return [station.name, kModeNames.get(station.linetype), 'Zone ' + station.zone, distance]
+  return [station.name, 'Zone ' + station.zone, distance, kModeNames.get(station.linetype)]
     .filter(Boolean)
     .join(', ');
 }
