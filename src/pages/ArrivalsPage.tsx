@@ -28,7 +28,7 @@ const kStaleSeconds = 60;
 /** Trains shown per platform. */
 const kTrainsPerPlatform = 5;
 /** What a board says when the answer holds no train at all (docs/decisions.md). */
-export const kNoArrivals = 'No arrivals are predicted here just now.';
+const kNoArrivals = 'No arrivals are predicted here just now.';
 
 const kInfoText =
   'Thanks to Transport for London for the data used to drive this application.\n\n' +
