@@ -331,7 +331,7 @@ describe('the board updates in place', () => {
 
 describe('an Elizabeth line board', () => {
   it('asks for the Elizabeth line mode by its own code, and is grouped, sorted and trimmed as every board', async () => {
-    const { page, pageErrors, blocked } = await open({
+    const { page, context, pageErrors, blocked } = await open({
       geolocation: nearTottenhamCourtRoad,
       viewport: { width: 390, height: 1400 },
     });
@@ -369,6 +369,8 @@ describe('an Elizabeth line board', () => {
     await page.screenshot({ path: resultFile('arrivals-elizabeth.png') });
     expect(pageErrors).toEqual([]);
     expect(blocked).toEqual([]);
+    // Its board refreshes on the real clock: closed, it asks nothing in later tests.
+    await context.close();
   });
 });
 
@@ -378,11 +380,14 @@ describe('a board with nothing to show', () => {
   it.each(['android', 'ios'] as const)(
     'on %s says so under the countdown, which counts and refreshes; the map button stays; a train brings the board',
     async (ua) => {
-      const { page, screen, pageErrors } = await openBoard({ ua });
+      const { page, context, screen, pageErrors } = await openBoard({ ua });
+      // This page's own requests: the boards of earlier tests' pages may still be refreshing.
+      let asked = 0;
+      page.on('request', (request) => void (request.url().includes('/Arrivals?') && asked++));
+      const requests = () => asked;
       standin().fault('arrivals', { kind: 'empty' });
-      const before = arrivalsRequests();
       await page.clock.runFor(31000);
-      await expect.poll(arrivalsRequests).toBe(before + 1);
+      await expect.poll(requests).toBe(1);
       const empty = screen.locator('.arrivals-empty');
       await expect.poll(() => empty.textContent()).toBe(sentence);
       expect(await screen.locator('.arrivals-entry').count()).toBe(0);
@@ -396,7 +401,7 @@ describe('a board with nothing to show', () => {
       await page.clock.runFor(5000);
       expect(await countdown.textContent()).toBe('refreshes in 25s');
       await page.clock.runFor(26000);
-      await expect.poll(arrivalsRequests).toBe(before + 2);
+      await expect.poll(requests).toBe(2);
       await expect.poll(() => countdown.textContent()).toBe('refreshes in 30s');
       expect(await empty.textContent()).toBe(sentence);
 
@@ -406,7 +411,10 @@ describe('a board with nothing to show', () => {
       await pullToRefresh(page, '.ui-screen-top .arrivals-board');
       await expect.poll(() => screen.locator('.arrivals-line').count()).toBe(2);
       expect(await empty.count()).toBe(0);
+      expect(requests()).toBe(3);
       expect(pageErrors).toEqual([]);
+      // Its board refreshes on the real clock from here on: it is closed, so it asks nothing in later tests.
+      await context.close();
     },
   );
 });
