@@ -199,6 +199,9 @@ describe('arrivals', () => {
   it('answers 404 for an unknown stop point and [] for a mode that does not stop there', async () => {
     const res = await get('/StopPoint/940GZZLUXYZ/Arrivals?mode=tube');
     expect(res.status).toBe(404);
+    // Barking Riverside's old code is no longer the catalogue's; its board is under the new one.
+    expect((await get('/StopPoint/910GBKRVS/Arrivals?mode=overground')).status).toBe(404);
+    expect((await getJson('/StopPoint/910GBARKRIV/Arrivals?mode=overground')).length).toBeGreaterThan(0);
     expect(await res.json()).toMatchObject({ httpStatusCode: 404, httpStatus: 'NotFound' });
     expect(await getJson('/StopPoint/940GZZLUOXC/Arrivals?mode=dlr')).toEqual([]);
   });

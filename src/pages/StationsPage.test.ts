@@ -413,6 +413,7 @@ describe('the shipped catalogue', () => {
       272, 112, 45, 41,
     ]);
     expect(state._stations).toHaveLength(470);
+    expect(state._stations.find((s) => s.name === 'Barking Riverside')?.stationcode).toBe('910GBARKRIV');
     const pictures = new Set(
       state._stations.filter((s) => s.linetype === 'elizabeth-line').map((s) => stationPicture(s.linetype)),
     );
