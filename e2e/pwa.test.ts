@@ -361,7 +361,7 @@ describe('the installable web app', () => {
       requests.filter((url) => !url.startsWith('data:')).map((url) => new URL(url).origin),
     );
     expect([...origins].sort()).toEqual([new URL(app.url).origin, standinOrigin].sort());
-    expect(requests).toContain(`${standinOrigin}/line/mode/tube,overground,dlr/status`);
+    expect(requests).toContain(`${standinOrigin}/line/mode/tube,overground,dlr,elizabeth-line/status`);
     expect(blocked).toEqual([]);
     // Under the policy, the app itself runs no inline script and no eval: the browser would report either.
     expect(await violations()).toEqual([]);

@@ -1,7 +1,7 @@
 // The data routes of TfL's API and the maker's server, each with its fault target and the maker of its
 // normal content: recorded answers where there are some, generated ones otherwise.
 
-import { generatedBoard, stationByCode } from './boards.mjs';
+import { generatedBoard, stationsByCode } from './boards.mjs';
 import { bridgeOpenings } from './lifts.mjs';
 import { countedDown, lineStatusAnswer, recordedArrivals } from './recorded.mjs';
 
@@ -12,18 +12,22 @@ function queryValue(query, name) {
   return null;
 }
 
-/** The arrivals answer for a station code and the request's `mode`, or null for an unknown stop point. */
+/**
+ * The arrivals answer for a station code and the request's `mode`, or null for an unknown stop point. A code
+ * of two modes answers with the board of each mode asked for.
+ */
 function arrivalsAnswer(code, modeText, elapsed, nowMs) {
-  const station = stationByCode(code);
+  const stations = stationsByCode(code);
   const recorded = recordedArrivals(code);
-  if (!station && !recorded) return null;
+  if (!stations.length && !recorded) return null;
   const modes = modeText ? modeText.split(',').map((m) => m.trim().toLowerCase()) : null;
-  const linetype = station?.linetype ?? 'tube';
-  if (modes && !modes.includes(linetype)) return [];
+  const asked = (linetype) => !modes || modes.includes(linetype);
+  const linetypes = stations.length ? stations.map((s) => s.linetype) : ['tube'];
+  if (!linetypes.some(asked)) return [];
   if (recorded && (!recorded.modes || (modes ?? []).every((m) => recorded.modes.includes(m)))) {
     return countedDown(recorded, elapsed);
   }
-  return generatedBoard(station, elapsed, nowMs);
+  return stations.filter((s) => asked(s.linetype)).flatMap((s) => generatedBoard(s, elapsed, nowMs));
 }
 
 /**
