@@ -62,9 +62,12 @@ async function openBoard(page: Page, station?: string): Promise<void> {
   const rows = topPage(page).locator('.stations-row');
   await expect.poll(() => rows.count()).toBeGreaterThan(3);
   await screenSettled(page);
-  const row = station
-    ? rows.filter({ has: page.locator('.stations-name', { hasText: new RegExp(`^${station}$`) }) })
-    : rows.first();
+  // A station of several modes has a row for each: any of them shows the station's name.
+  const row = (
+    station
+      ? rows.filter({ has: page.locator('.stations-name', { hasText: new RegExp(`^${station}$`) }) })
+      : rows
+  ).first();
   await tap(page, row);
   await expect.poll(() => topPage(page).locator('.arrivals-countdown').count()).toBe(1);
   await screenSettled(page);
