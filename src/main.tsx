@@ -11,7 +11,7 @@ import { cssColour } from './common/Utils';
 import { Screens } from './screens';
 import { screenHistory } from './navigation/history';
 import { lookFor, setLook } from './ui/look';
-import { installRipple } from './ui/Ripple';
+import { installPressFeedback } from './ui/Ripple';
 
 /** A light theme: the colours the app sets; everything else is the kit's own. */
 export interface Theme {
@@ -104,7 +104,7 @@ export function main(): void {
   const home = new _OrvaneHomeState({ title: 'Orvane' }, platform, screenHistory.push);
   home.initState();
   render(<MyApp platform={platform} home={home} />, document.getElementById('root')!);
-  if (look === 'md') installRipple();
+  installPressFeedback(look);
   listenForBackButton();
   registerServiceWorker();
 }

@@ -45,7 +45,8 @@ export function discOffset(pull: number): number {
 
 type Phase =
   | { kind: 'idle' }
-  | { kind: 'pulling'; distance: number }
+  /** `pull`: the finger's travel after resistance. */
+  | { kind: 'pulling'; pull: number }
   | { kind: 'refreshing'; byPull: boolean }
   /** The sign goes away with a short animation: after a refresh, or a pull that was let go or cancelled. */
   | { kind: 'leaving'; disc: number };
@@ -95,7 +96,7 @@ export function PullToRefresh({
   useEffect(() => {
     const element = host.current;
     if (!element) return;
-    let distance = 0;
+    let pull = 0;
     return createDrag({
       el: element,
       axis: 'y',
@@ -105,13 +106,13 @@ export function PullToRefresh({
         return !scroller || scroller.scrollTop <= 0;
       },
       onMove: ({ dy }) => {
-        distance = Math.min(kMaxPull, Math.max(0, dy * kResistance));
-        setPhase({ kind: 'pulling', distance });
+        pull = Math.max(0, dy * kResistance);
+        setPhase({ kind: 'pulling', pull });
       },
       onEnd: ({ cancelled }) => {
         // A cancelled pull (a second finger, the system taking the touch) never refreshes.
-        if (cancelled || distance < kThreshold || !run(true)) leave(0);
-        distance = 0;
+        if (cancelled || pull < kThreshold || !run(true)) leave(0);
+        pull = 0;
       },
     });
     // run and the gate are the same for the life of the control; the latest props are read through a ref.
@@ -119,10 +120,11 @@ export function PullToRefresh({
   }, []);
 
   const refreshing = phase.kind === 'refreshing';
-  const distance = phase.kind === 'pulling' ? phase.distance : refreshing && phase.byPull ? kThreshold : 0;
+  const distance =
+    phase.kind === 'pulling' ? Math.min(kMaxPull, phase.pull) : refreshing && phase.byPull ? kThreshold : 0;
   const disc =
     phase.kind === 'pulling'
-      ? discOffset(phase.distance)
+      ? discOffset(phase.pull)
       : phase.kind === 'leaving'
         ? phase.disc
         : refreshing

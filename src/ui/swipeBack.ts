@@ -14,9 +14,9 @@ export function shouldGoBack(dx: number, width: number, velocity: number): boole
   return dx > width / 2 && velocity > -kStillVelocity;
 }
 
-/** The settle curve: it starts at three times its average speed, so the duration can match the finger's. */
-export const kSettleEasing = 'cubic-bezier(0.25, 0.75, 0.5, 1)';
-const kSettleStartSpeed = 3;
+/** The settle curve: it starts at twice its average speed, so the duration can match the finger's. */
+export const kSettleEasing = 'cubic-bezier(0.25, 0.5, 0.4, 1)';
+const kSettleStartSpeed = 2;
 const kSettleMinMs = 120;
 const kSettleMaxMs = 400;
 
