@@ -49,7 +49,7 @@ type Phase =
   | { kind: 'pulling'; pull: number }
   | { kind: 'refreshing'; byPull: boolean }
   /** The sign goes away with a short animation: after a refresh, or a pull that was let go or cancelled. */
-  | { kind: 'leaving'; disc: number };
+  | { kind: 'leaving'; disc: number; fromCode: boolean };
 
 /** The leaving animations of each look (PullToRefresh.css). */
 const kLeaveAnimations = new Set(['ui-refresher-out', 'ui-refresher-fade']);
@@ -74,17 +74,20 @@ export function PullToRefresh({
   const [gate] = useState(() => new RefreshGate());
   const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
   const host = useRef<HTMLDivElement>(null);
-  const latest = useRef({ onRefresh, pullEnabled, phase });
-  latest.current = { onRefresh, pullEnabled, phase };
+  const latest = useRef({ onRefresh, pullEnabled, codeSpinner, phase });
+  latest.current = { onRefresh, pullEnabled, codeSpinner, phase };
 
   /** The sign leaves from where it is; without motion it is simply gone. */
-  const leave = (disc: number) => setPhase(reducedMotion() ? { kind: 'idle' } : { kind: 'leaving', disc });
+  const leave = (disc: number, fromCode = false) =>
+    setPhase(reducedMotion() ? { kind: 'idle' } : { kind: 'leaving', disc, fromCode });
 
   const run = (byPull: boolean): boolean => {
     const refresh = gate.run(() => latest.current.onRefresh());
     if (!refresh) return false;
     setPhase({ kind: 'refreshing', byPull });
-    const done = () => leave(kDiscRest);
+    // A refresh from code that showed no sign of its own has nothing to take away.
+    const done = () =>
+      byPull || latest.current.codeSpinner ? leave(kDiscRest, !byPull) : setPhase({ kind: 'idle' });
     refresh.then(done, done);
     return true;
   };
@@ -150,7 +153,9 @@ export function PullToRefresh({
           class={
             'ui-refresher' +
             (refreshing ? ' ui-refresher-active' : '') +
-            (refreshing && !phase.byPull ? ' ui-refresher-code' : '')
+            ((refreshing && !phase.byPull) || (phase.kind === 'leaving' && phase.fromCode)
+              ? ' ui-refresher-code'
+              : '')
           }
           aria-hidden={refreshing ? undefined : 'true'}
         >
