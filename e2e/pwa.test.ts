@@ -158,7 +158,14 @@ function failingServer(port: number): Promise<{ hits: string[]; close(): Promise
   });
   return new Promise((resolve) =>
     server.listen(port, '127.0.0.1', () =>
-      resolve({ hits, close: () => new Promise((done) => server.close(() => done())) }),
+      resolve({
+        hits,
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      }),
     ),
   );
 }

@@ -53,7 +53,12 @@ export function serveStatic(dir, { port = 0, host = '127.0.0.1', headers = {} } 
       const address = server.address();
       resolvePromise({
         url: `http://${host}:${address.port}`,
-        close: () => new Promise((done) => server.close(() => done())),
+        // Drops the browser's kept-alive connections too, which would hold the close up for seconds.
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
       });
     });
   });
