@@ -13,6 +13,7 @@ const lineColours = [
  * Colours by line id. The 13 lines the positional table was made for keep the colour of the position each had
  * then, so such an answer looks the same whichever way it is chosen; the six Overground lines named in late
  * 2024 take TfL's own colours. Today's answer has 18 lines, so position alone would paint most lines wrong.
+ * By id, not by row: docs/decisions.md.
  */
 const lineColoursById = new Map<string, number>([
   ...[

@@ -254,7 +254,7 @@ export class _ArrivalsPageState extends ScreenState {
     super.initState();
     this.onDispose(this.platform.lifecycle.observe(this._onLifecycle));
     this.onDispose(() => this._stopTimers());
-    // A screen opened as the app goes to the background starts paused: its first answer starts no timers.
+    // Opened as the app goes to the background, it starts paused: docs/decisions.md.
     this._paused = this.platform.lifecycle.current() === 'paused';
     this._secondsUntilRefresh = kCountdownStart;
     void this._getArrivalData();
@@ -265,7 +265,8 @@ export class _ArrivalsPageState extends ScreenState {
 
   /**
    * One fetch of the board. The board on screen stays until the new answer replaces it; with no board to
-   * keep (the first fetch, or after a failure) the busy indicator shows meanwhile.
+   * keep (the first fetch, or after a failure) the busy indicator shows meanwhile. Kept on screen while
+   * refreshing: docs/decisions.md.
    */
   async _getArrivalData(completer?: Completer): Promise<void> {
     const { stationcode, linetype } = this.widget;
@@ -389,7 +390,7 @@ export class _ArrivalsPageState extends ScreenState {
       this.platform.log('resumed after ' + (elapsedMs / 1000).toFixed(3) + ' s');
       if (Math.trunc(elapsedMs / 1000) > kStaleSeconds) this._refreshIndicatorKey.current?.show();
       // The timers start in full, so the countdown starts in full too and still reaches 0 just before the
-      // refresh.
+      // refresh: docs/decisions.md.
       this.setState(() => (this._secondsUntilRefresh = kCountdownStart));
       this._startTimers();
     }
@@ -398,7 +399,7 @@ export class _ArrivalsPageState extends ScreenState {
   // ------------------------------------------------------------------------------------------------------
   // Dialogs and the map
 
-  /** The failure dialog, one at a time: a failure while one is open opens no other. */
+  /** The failure dialog, one at a time (docs/decisions.md): a failure while one is open opens no other. */
   _showError(): void {
     if (this._failureDialogOpen) return;
     this._failureDialogOpen = true;
