@@ -17,4 +17,12 @@ describe('browser lifecycle', () => {
     setVisibility('hidden');
     expect(seen).toEqual(['paused', 'resumed']);
   });
+
+  it('tells where the page is now, without an observer', () => {
+    const lifecycle = createLifecycle(false);
+    setVisibility('hidden');
+    expect(lifecycle.current()).toBe('paused');
+    setVisibility('visible');
+    expect(lifecycle.current()).toBe('resumed');
+  });
 });
