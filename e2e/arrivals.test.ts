@@ -341,9 +341,7 @@ describe('a board opened as the app leaves the foreground', () => {
     page.on('request', (request) => void (request.url().includes('/Arrivals?') && asked++));
     const requests = () => asked;
     await page.getByRole('button', { name: 'Show tube stations' }).click();
-    const row = topPage(page).locator('.stations-row', {
-      has: page.locator('.stations-name', { hasText: /^Tottenham Court Road$/ }),
-    });
+    const row = topPage(page).getByRole('button', { name: /^Tottenham Court Road, .*, Tube$/ });
     await expect.poll(() => row.count()).toBe(1);
     // The tap lands as the app goes to the background: the board's screen is created in a hidden page.
     await setPageHidden(page, true);
