@@ -128,9 +128,7 @@ describe('edge to edge', () => {
         .locator('.ui-list')
         .evaluate((element) => element.scrollTo({ top: 0 }));
       await topPage(page)
-        .locator('.stations-row', {
-          has: page.locator('.stations-name', { hasText: /^Tottenham Court Road$/ }),
-        })
+        .getByRole('button', { name: /^Tottenham Court Road, .*, Tube$/ })
         .click();
       await expect.poll(() => page.url()).toContain('/arrivals/');
       await screenSettled(page);
