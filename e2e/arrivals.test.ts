@@ -6,6 +6,7 @@ import {
   setPageHidden,
   standinPort,
   topPage,
+  untilQuiet,
   useE2E,
   type OpenOptions,
 } from './harness';
@@ -328,6 +329,47 @@ describe('the board updates in place', () => {
     await expect.poll(() => countdown.textContent()).toBe('refreshes in 29s');
     await page.clock.runFor(30000);
     await expect.poll(arrivalsRequests).toBe(before + 1);
+  });
+});
+
+describe('a board opened as the app leaves the foreground', () => {
+  it('stays paused in the background, and on the return refreshes at once and counts down', async () => {
+    const { page, context, logs, pageErrors } = await open({
+      clock: true,
+      geolocation: nearTottenhamCourtRoad,
+    });
+    // This page's own requests: the boards of earlier tests' pages may still be refreshing.
+    let asked = 0;
+    page.on('request', (request) => void (request.url().includes('/Arrivals?') && asked++));
+    const requests = () => asked;
+    await page.getByRole('button', { name: 'Show tube stations' }).click();
+    const row = topPage(page).getByRole('button', { name: /^Tottenham Court Road, .*, Tube$/ });
+    await expect.poll(() => row.count()).toBe(1);
+    // The tap lands as the app goes to the background: the board's screen is created in a hidden page.
+    await setPageHidden(page, true);
+    await row.click();
+    const screen = topPage(page);
+    const countdown = screen.locator('.arrivals-countdown');
+    await expect.poll(() => countdown.textContent()).toBe('refreshes in 30s');
+    await expect.poll(() => screen.evaluate((element) => element.getAnimations().length)).toBe(0);
+    expect(requests()).toBe(1);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+    // Five minutes in the background: no countdown, no refresh.
+    for (let cycle = 1; cycle <= 10; cycle++) {
+      await page.clock.runFor(31000);
+      await untilQuiet(page);
+    }
+    expect(requests()).toBe(1);
+    expect(await countdown.textContent()).toBe('refreshes in 30s');
+
+    await setPageHidden(page, false);
+    await expect.poll(requests).toBe(2);
+    await expect.poll(() => logs.some((l) => /^resumed after 31\d\.\d{3} s$/.test(l))).toBe(true);
+    await expect.poll(() => countdown.textContent()).toBe('refreshes in 30s');
+    await page.clock.runFor(1000);
+    await expect.poll(() => countdown.textContent()).toBe('refreshes in 29s');
+    expect(pageErrors).toEqual([]);
+    await context.close();
   });
 });
 

@@ -17,6 +17,7 @@ const lineColours = [
  * then, so such an answer looks the same whichever way it is chosen; the six Overground lines named in late
  * 2024 and the Elizabeth line take TfL's own colours. Today's answer has 19 lines, so position alone would
  * paint most lines wrong.
+ * By id, not by row: docs/decisions.md.
  */
 const lineColoursById = new Map<string, number>([
   ...[

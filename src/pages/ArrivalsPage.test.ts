@@ -14,6 +14,7 @@ import {
 import { kFetchFailed } from '../common/fetch';
 import { arrivalsAnswer } from '../common/tfl_api';
 import { FakePlatform, type PendingRequest } from '../test/fakePlatform';
+import type { LifecycleState } from '../platform';
 import { RefreshGate } from '../ui/refreshGate';
 import { settings } from '../settings';
 import tottenhamCourtRoad from '../../standin/samples/940GZZLUTCR-2017-05-03.json';
@@ -38,16 +39,17 @@ const p = (lineName: string, platformName: string, timeToStation?: number, more:
   ...more,
 });
 
-function start(props = station) {
+function start(props = station, lifecycleState: LifecycleState = 'resumed') {
   const fake = new FakePlatform();
+  fake.lifecycleState = lifecycleState;
   const state = new _ArrivalsPageState(props, fake);
   state._getArrivalData = fake.track(state._getArrivalData.bind(state));
-  // Stands in for the pull-to-refresh: one refresh at a time, each through _onRefresh, whether the user pulls
-  // or the screen starts it from code.
+  // Stands in for the pull-to-refresh: one refresh at a time, each through _onRefresh, told whether the user
+  // pulled or the screen started it from code.
   const gate = new RefreshGate();
-  const show = vi.fn(() => void gate.run(state._onRefresh));
+  const show = vi.fn(() => void gate.run(() => state._onRefresh('code')));
   (state._refreshIndicatorKey as { current: unknown }).current = { show };
-  const pull = () => gate.run(state._onRefresh);
+  const pull = () => gate.run(() => state._onRefresh('pull'));
   const rebuilds = vi.fn();
   state.subscribe(rebuilds);
   state.initState();
@@ -462,7 +464,7 @@ describe('timers and refresh', () => {
     const { state, show, answer } = start();
     await answer([p('Central', '1', 100)]);
     expect(state._secondsUntilRefresh).toBe(30);
-    expect(state._refreshingFromCode).toBe(false);
+    expect(state._refresh).toBeUndefined();
     const seen: number[] = [];
     for (let s = 1; s <= 30; s++) {
       vi.advanceTimersByTime(1000);
@@ -477,12 +479,12 @@ describe('timers and refresh', () => {
     expect(state._arrivals).toBe(shown);
     expect(state._arrivalData).toBeDefined();
     expect(state._showMapButton).toBe(true);
-    expect(state._refreshingFromCode).toBe(true);
+    expect(state._refresh?.source).toBe('code');
     expect(state._secondsUntilRefresh).toBe(30);
     expect(vi.getTimerCount()).toBe(0);
     await answer([p('Central', '1', 69)]);
     expect(state._arrivals[0].timeToStation).toBe(69);
-    expect(state._refreshingFromCode).toBe(false);
+    expect(state._refresh).toBeUndefined();
     expect(vi.getTimerCount()).toBe(2);
   });
 
@@ -490,9 +492,9 @@ describe('timers and refresh', () => {
     const { state, answer } = start();
     await answer([p('Central', '1', 100)]);
     vi.advanceTimersByTime(31_000);
-    expect(state._refreshingFromCode).toBe(true);
+    expect(state._refresh?.source).toBe('code');
     await answer([], 500);
-    expect(state._refreshingFromCode).toBe(false);
+    expect(state._refresh).toBeUndefined();
   });
 
   it('a pull keeps the board, shows no sign of its own and settles once the answer is handled', async () => {
@@ -501,7 +503,7 @@ describe('timers and refresh', () => {
     let settled = false;
     const refreshed = pull()!.then(() => (settled = true));
     expect(state._arrivals).toHaveLength(1);
-    expect(state._refreshingFromCode).toBe(false);
+    expect(state._refresh?.source).toBe('pull');
     expect(settled).toBe(false);
     await answer([]);
     await refreshed;
@@ -517,7 +519,7 @@ describe('timers and refresh', () => {
     fake.emitLifecycle('resumed');
     expect(show).toHaveBeenCalledTimes(1);
     expect(fake.requests).toHaveLength(1);
-    expect(state._refreshingFromCode).toBe(false);
+    expect(state._refresh?.source).toBe('pull');
   });
 
   it('the countdown stays at 0 and keeps ticking', async () => {
@@ -549,7 +551,7 @@ describe('timers and refresh', () => {
     'overlapping fetches: the answer that arrives last decides the board, when it is %s',
     async (_case, lastIsFirst) => {
       const { fake, state, reply } = start();
-      void state._onRefresh();
+      void state._onRefresh('pull');
       const first = fake.request('Arrivals');
       const second = fake.request('Arrivals');
       const boardA = [p('Central', '1', 100), p('Central', '1', 200)];
@@ -582,7 +584,7 @@ describe('the app lifecycle', () => {
     expect(fake.logLines).toContain(line);
     expect(show).toHaveBeenCalledTimes(refreshes ? 1 : 0);
     expect(fake.requests).toHaveLength(refreshes ? 1 : 0);
-    expect(state._refreshingFromCode).toBe(refreshes);
+    expect(state._refresh?.source).toBe(refreshes ? 'code' : undefined);
     // The timers start again in full, whether or not a refresh is under way.
     expect(vi.getTimerCount()).toBe(2);
     expect(state._secondsUntilRefresh).toBe(30);
@@ -592,6 +594,23 @@ describe('the app lifecycle', () => {
       vi.advanceTimersByTime(1);
       expect(show).toHaveBeenCalledTimes(1);
     }
+    // The cycle goes on after the return: the refresh's answer starts the timers again.
+    await answer([p('Central', '1', 90)]);
+    expect(vi.getTimerCount()).toBe(2);
+    vi.advanceTimersByTime(31_000);
+    expect(show).toHaveBeenCalledTimes(2);
+  });
+
+  it('a board opened as the app goes to the background stays paused until the app comes back', async () => {
+    const { fake, show, answer } = start(station, 'paused');
+    await answer([p('Central', '1', 100)]);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(300_000);
+    expect(show).not.toHaveBeenCalled();
+    fake.emitLifecycle('resumed');
+    expect(fake.logLines).toContain('resumed after 300.000 s');
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(2);
   });
 
   it.each([
@@ -642,7 +661,7 @@ describe('the app lifecycle', () => {
   ])('%s after disposal changes nothing, opens no dialog and starts no timer', async (_case, reply) => {
     const { fake, state, rebuilds } = start();
     let settled = false;
-    void state._onRefresh().then(() => (settled = true));
+    void state._onRefresh('pull').then(() => (settled = true));
     rebuilds.mockClear();
     state.dispose();
     const requests = [fake.request('Arrivals'), fake.request('Arrivals')];

@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { FloatingButton } from '../ui/FloatingButton';
 import { Icon } from '../ui/Icon';
 import { List } from '../ui/List';
-import { PullToRefresh, type RefreshHandle } from '../ui/PullToRefresh';
+import { PullToRefresh, type RefreshHandle, type RefreshSource } from '../ui/PullToRefresh';
 import { Spinner } from '../ui/Spinner';
 import { TitleBar, TitleBarButton } from '../ui/TitleBar';
 import { screenHistory } from '../navigation/history';
@@ -237,10 +237,11 @@ export class _ArrivalsPageState extends ScreenState {
   _showMapButton = false;
   /** In the background: a fetch that ends then starts no timers; the return to the app decides. */
   private _paused = false;
-  /** True only while the timer or a return to the app starts the pull-to-refresh. */
-  private _startingFromCode = false;
-  /** The completion signal of the refresh that the timer or a return to the app started, while it runs. */
-  private _codeRefresh: Completer | undefined = undefined;
+  /**
+   * The refresh that the pull-to-refresh started, until the state change that handles its answer: where it
+   * came from (the user's pull, or the timer or a return to the app) and its completion signal.
+   */
+  _refresh: { source: RefreshSource; completer: Completer } | undefined = undefined;
   /** A failure dialog is open: another failure opens none of its own. */
   private _failureDialogOpen = false;
 
@@ -255,6 +256,8 @@ export class _ArrivalsPageState extends ScreenState {
     super.initState();
     this.onDispose(this.platform.lifecycle.observe(this._onLifecycle));
     this.onDispose(() => this._stopTimers());
+    // Opened as the app goes to the background, it starts paused: docs/decisions.md.
+    this._paused = this.platform.lifecycle.current() === 'paused';
     this._secondsUntilRefresh = kCountdownStart;
     void this._getArrivalData();
   }
@@ -264,7 +267,8 @@ export class _ArrivalsPageState extends ScreenState {
 
   /**
    * One fetch of the board. The board on screen stays until the new answer replaces it; with no board to
-   * keep (the first fetch, or after a failure) the busy indicator shows meanwhile.
+   * keep (the first fetch, or after a failure) the busy indicator shows meanwhile. Kept on screen while
+   * refreshing: docs/decisions.md.
    */
   async _getArrivalData(completer?: Completer): Promise<void> {
     const { stationcode, linetype } = this.widget;
@@ -272,9 +276,9 @@ export class _ArrivalsPageState extends ScreenState {
     if (this._arrivalData === undefined && this._message !== kLoading) {
       this.setState(() => (this._message = kLoading));
     }
-    // The sign of a refresh from code goes with the state change that handles that refresh's answer.
-    const endSign = () => {
-      if (this._codeRefresh === completer) this._codeRefresh = undefined;
+    // The refresh (and the countdown line's sign of it) ends with the state change that handles its answer.
+    const endRefresh = () => {
+      if (this._refresh?.completer === completer) this._refresh = undefined;
     };
     await screenFetch(
       this,
@@ -285,11 +289,11 @@ export class _ArrivalsPageState extends ScreenState {
         apply: (answer) => {
           this._arrivalData = answer;
           this._loadArrivals();
-          endSign();
+          endRefresh();
         },
         fail: () => {
           this._fail();
-          endSign();
+          endRefresh();
         },
         showError: () => this._showError(),
         // An unreadable answer leaves _lastRefresh as it was.
@@ -315,15 +319,6 @@ export class _ArrivalsPageState extends ScreenState {
   _loadArrivals(): void {
     this._arrivals = boardEntries(this._arrivalData ?? []);
     this._showMapButton = true;
-  }
-
-  /**
-   * A refresh that the timer or a return to the app started is under way over a board. The view shows one
-   * small sign of it (the countdown line reads "refreshing"); without a board the busy indicator is the sign,
-   * and a pull shows its own spinner.
-   */
-  get _refreshingFromCode(): boolean {
-    return this._codeRefresh !== undefined && this._arrivalData !== undefined;
   }
 
   /** Sub-row 0, 1 or 2 of the entry at index, by its row type; null for an empty sub-row. */
@@ -360,20 +355,11 @@ export class _ArrivalsPageState extends ScreenState {
     });
   };
 
+  /** Starts the pull-to-refresh from code; it calls _onRefresh at once, or does nothing while it refreshes. */
   readonly _handleTimeout = (): void => {
     this._refreshTimer = undefined;
-    this._refreshFromCode();
+    this._refreshIndicatorKey.current?.show();
   };
-
-  /** Starts the pull-to-refresh from code; it calls _onRefresh at once, or does nothing while it refreshes. */
-  private _refreshFromCode(): void {
-    this._startingFromCode = true;
-    try {
-      this._refreshIndicatorKey.current?.show();
-    } finally {
-      this._startingFromCode = false;
-    }
-  }
 
   _stopTimers(): void {
     if (this._refreshTimer !== undefined) {
@@ -386,11 +372,11 @@ export class _ArrivalsPageState extends ScreenState {
     }
   }
 
-  readonly _onRefresh = (): Promise<void> => {
+  readonly _onRefresh = (source: RefreshSource): Promise<void> => {
     const completer = new Completer();
     this.setState(() => {
       this._secondsUntilRefresh = kCountdownStart;
-      if (this._startingFromCode) this._codeRefresh = completer;
+      this._refresh = { source, completer };
     });
     void this._getArrivalData(completer);
     return completer.promise;
@@ -404,9 +390,9 @@ export class _ArrivalsPageState extends ScreenState {
       this._paused = false;
       const elapsedMs = Date.now() - this._lastRefresh;
       this.platform.log('resumed after ' + (elapsedMs / 1000).toFixed(3) + ' s');
-      if (Math.trunc(elapsedMs / 1000) > kStaleSeconds) this._refreshFromCode();
+      if (Math.trunc(elapsedMs / 1000) > kStaleSeconds) this._refreshIndicatorKey.current?.show();
       // The timers start in full, so the countdown starts in full too and still reaches 0 just before the
-      // refresh.
+      // refresh: docs/decisions.md.
       this.setState(() => (this._secondsUntilRefresh = kCountdownStart));
       this._startTimers();
     }
@@ -415,7 +401,7 @@ export class _ArrivalsPageState extends ScreenState {
   // ------------------------------------------------------------------------------------------------------
   // Dialogs and the map
 
-  /** The failure dialog, one at a time: a failure while one is open opens no other. */
+  /** The failure dialog, one at a time (docs/decisions.md): a failure while one is open opens no other. */
   _showError(): void {
     if (this._failureDialogOpen) return;
     this._failureDialogOpen = true;
@@ -486,9 +472,10 @@ export function _buildBody(state: _ArrivalsPageState) {
   const arrivals = state._arrivals;
   return (
     <div class="arrivals-body">
-      {/* A refresh from the timer or a return to the app: the countdown line is its one sign. */}
+      {/* A refresh from the timer or a return to the app: the countdown line is its one sign; a pull has its
+          own spinner, and without a board the busy indicator is the sign. */}
       <div class="arrivals-countdown">
-        {state._refreshingFromCode
+        {state._refresh?.source === 'code'
           ? [<Spinner key="spinner" class="arrivals-refreshing" />, 'refreshing']
           : sprintf('refreshes in %02is', state._secondsUntilRefresh)}
       </div>

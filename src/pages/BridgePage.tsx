@@ -219,6 +219,7 @@ export function BridgePage({ title }: BridgePageProps) {
         refreshKey={state._refreshIndicatorKey}
         onRefresh={state._onRefresh}
         // After a failure the failure text can be pulled to fetch again; nothing to pull while loading.
+        // A pullable failure text: docs/decisions.md.
         pullEnabled={state._openingsData !== undefined || state._message !== kLoading}
         spinnerStroke={2.5}
       >

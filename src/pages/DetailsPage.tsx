@@ -62,7 +62,7 @@ export class _DetailsPageState extends ScreenState {
   /**
    * A status without a reason (absent or null) reads as good service only when it is good service (or says
    * nothing): a disruption reported without a reason shows its own description and no reason text, so that
-   * it is never passed off as good service. An empty reason is still a reason.
+   * it is never passed off as good service (docs/decisions.md). An empty reason is still a reason.
    */
   _getReasonText(i: number): ReasonText {
     const status = this.widget.lineStatuses[i];

@@ -390,6 +390,7 @@ export function OrvaneHome({ title, state: started }: OrvaneHomeScreenProps) {
         refreshKey={state._refreshIndicatorKey}
         onRefresh={state._onRefresh}
         // Nothing to pull while the first answer is awaited; after a failure a pull fetches again.
+        // A pullable failure text: docs/decisions.md.
         pullEnabled={state._lineData !== undefined || state._message !== kLoading}
       >
         {_buildBody(state)}

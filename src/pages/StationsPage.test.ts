@@ -281,6 +281,26 @@ describe('ordering by name', () => {
     const { state } = await loaded(['abbey', 'Zeta', 'Abbey', 'Ábc', 'Bank', 'a', 'Abbey Road'].map(at));
     expect(names(state)).toEqual(['Abbey', 'Abbey Road', 'Bank', 'Zeta', 'a', 'abbey', 'Ábc']);
   });
+
+  it('stations of the same name keep the order of the catalogue, one mode after another', async () => {
+    const at = (name: string, linetype: string) => entry(name, 51.5, -0.1, linetype);
+    const { state } = await loaded([
+      at('Stratford', 'dlr'),
+      at('Bank', 'dlr'),
+      at('Stratford', 'overground'),
+      at('Bank', 'tube'),
+      at('Angel', 'tube'),
+      at('Stratford', 'tube'),
+    ]);
+    expect(state._stations.map((s) => `${s.name} ${s.linetype}`)).toEqual([
+      'Angel tube',
+      'Bank dlr',
+      'Bank tube',
+      'Stratford dlr',
+      'Stratford overground',
+      'Stratford tube',
+    ]);
+  });
 });
 
 describe('flipping the order', () => {

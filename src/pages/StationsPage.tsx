@@ -220,6 +220,7 @@ export class _StationsPageState extends ScreenState {
     this._stations.push(station);
   }
 
+  /** The sort is stable: stations of the same name keep the catalogue's order (docs/decisions.md). */
   _orderList(): void {
     if (this._orderByNearest) this._stations.sort((a, b) => a.distance - b.distance);
     else this._stations.sort((a, b) => _compareCodeUnits(a.name, b.name));

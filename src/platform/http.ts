@@ -14,6 +14,7 @@ export interface Http {
   get(url: string, headers?: Record<string, string>): Promise<HttpResponse>;
 }
 
+// A time-out of the app's own: docs/decisions.md.
 /** How long a request may take, answer and body together, before it fails as a transport error. */
 export const kRequestTimeout = 20_000;
 

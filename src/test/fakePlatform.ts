@@ -45,6 +45,8 @@ export class FakePlatform implements Platform {
   readonly logLines: string[] = [];
   readonly openedUrls: string[] = [];
   readonly lifecycleListeners = new Set<LifecycleListener>();
+  /** Where the app is: in the foreground until a test says otherwise (emitLifecycle sets it too). */
+  lifecycleState: LifecycleState = 'resumed';
   platform: PlatformName = 'android';
   /** When set, the launcher refuses every address with this error. */
   launcherError: unknown = undefined;
@@ -112,6 +114,7 @@ export class FakePlatform implements Platform {
       this.lifecycleListeners.add(listener);
       return () => void this.lifecycleListeners.delete(listener);
     },
+    current: () => this.lifecycleState,
   };
 
   log = (line: string) => void this.logLines.push(line);
@@ -134,6 +137,7 @@ export class FakePlatform implements Platform {
   };
 
   emitLifecycle(state: LifecycleState): void {
+    this.lifecycleState = state;
     this.lifecycleListeners.forEach((listener) => listener(state));
   }
 

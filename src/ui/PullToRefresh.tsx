@@ -6,6 +6,9 @@ import { useLook } from './look';
 import { Spinner } from './Spinner';
 import './PullToRefresh.css';
 
+/** Where a refresh came from: the user's pull, or a start from code through the handle. */
+export type RefreshSource = 'pull' | 'code';
+
 export interface RefreshHandle {
   /** Starts a refresh from code, showing the spinner; does nothing while a refresh is running. */
   show(): void;
@@ -14,8 +17,8 @@ export interface RefreshHandle {
 interface Props {
   /** The handle through which the screen starts a refresh from code. */
   refreshKey: Ref<RefreshHandle>;
-  /** The refresh action; the spinner turns until its promise settles. */
-  onRefresh: () => Promise<void>;
+  /** The refresh action, told where the refresh came from; the spinner turns until its promise settles. */
+  onRefresh: (source: RefreshSource) => Promise<void>;
   /** Whether the pull gesture is offered. A start from code always works. */
   pullEnabled?: boolean;
   /** Width of the spinner's line, in points. */
@@ -82,7 +85,7 @@ export function PullToRefresh({
     setPhase(reducedMotion() ? { kind: 'idle' } : { kind: 'leaving', disc, fromCode });
 
   const run = (byPull: boolean): boolean => {
-    const refresh = gate.run(() => latest.current.onRefresh());
+    const refresh = gate.run(() => latest.current.onRefresh(byPull ? 'pull' : 'code'));
     if (!refresh) return false;
     setPhase({ kind: 'refreshing', byPull });
     // A refresh from code that showed no sign of its own has nothing to take away.
