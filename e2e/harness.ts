@@ -1,6 +1,6 @@
 // Shared set-up of the end-to-end tests: Chromium with a phone viewport, the app's build, the stand-in.
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { startStandin, type Standin } from '../standin/server.mjs';
@@ -23,7 +23,15 @@ export interface OpenOptions extends Pick<PhoneOptions, 'ua' | 'viewport' | 'geo
 
 /** The phone's text size reaches the page as its root font size, which every rem size follows. */
 function setTextScale(scale: number): void {
-  document.documentElement.style.fontSize = `${16 * scale}px`;
+  // Init scripts run before the page has its <html>: the size goes on as soon as the parser makes it.
+  const apply = () => document.documentElement.style.setProperty('font-size', `${16 * scale}px`);
+  if (document.documentElement) apply();
+  else
+    new MutationObserver((_, observer) => {
+      if (!document.documentElement) return;
+      observer.disconnect();
+      apply();
+    }).observe(document, { childList: true });
 }
 
 let browser: Browser | undefined;
@@ -44,6 +52,10 @@ export function useE2E(): { standin: () => Standin; open: (options?: OpenOptions
     await standin?.close();
   });
   beforeEach(() => standin?.reset());
+  // Each test's pages close with it: a page left open would go on polling the stand-in during the next test.
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => {})));
+  });
   return {
     standin: () => standin!,
     open: async (options = {}) => {
