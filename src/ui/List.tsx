@@ -200,14 +200,15 @@ export function List(props: Props) {
       }
       check();
     });
-    // The rows beyond the first screenful come one screen a frame, after the list's first frame.
+    // The rows beyond the first screenful come half a screen a frame, from the frame after the list's first
+    // one (a frame callback asked for now would run before that first frame is drawn): each step is short.
     let grow = 0;
     const widen = () => {
-      state.reach = Math.min(kOverscan, Math.max(1, state.reach + 1));
+      state.reach = Math.min(kOverscan, state.reach + 0.5);
       rerender(undefined);
       grow = state.reach < kOverscan ? requestAnimationFrame(widen) : 0;
     };
-    if (state.reach < kOverscan) grow = requestAnimationFrame(widen);
+    if (state.reach < kOverscan) grow = requestAnimationFrame(() => (grow = requestAnimationFrame(widen)));
     const touchTypes = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
     element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('wheel', move, { passive: true });
