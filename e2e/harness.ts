@@ -23,7 +23,14 @@ export interface OpenOptions extends Pick<PhoneOptions, 'ua' | 'viewport' | 'geo
 
 /** The phone's text size reaches the page as its root font size, which every rem size follows. */
 function setTextScale(scale: number): void {
-  document.documentElement.style.fontSize = `${16 * scale}px`;
+  const apply = () => document.documentElement.style.setProperty('font-size', `${16 * scale}px`);
+  // The script may run before the page's document has its root element.
+  if (document.documentElement) return apply();
+  new MutationObserver((_, observer) => {
+    if (!document.documentElement) return;
+    observer.disconnect();
+    apply();
+  }).observe(document, { childList: true });
 }
 
 let browser: Browser | undefined;
