@@ -234,7 +234,7 @@ describe('arrivals screen', () => {
     );
     expect(await alert.locator('button').allTextContents()).toEqual(['Cancel']);
     // The name fades out at its end only where it does not fit (the iOS title is centred between its buttons).
-    expect(await screen.locator('.arrivals-title-fade').count()).toBe(ua === 'ios' ? 1 : 0);
+    expect(await screen.locator('.ui-fading-title-fade').count()).toBe(ua === 'ios' ? 1 : 0);
     await page.clock.resume();
     const running = () =>
       page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
