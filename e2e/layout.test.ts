@@ -167,7 +167,7 @@ describe('small and sideways screens', () => {
 
 describe('large text on narrow screens', () => {
   it.each([390, 320])(
-    "at 200 %% text and %i points the lifts' time, day and date lines do not overlap and the date is whole",
+    "at %i points with twice the text size, the lifts' time, day and date lines do not overlap and the date is whole",
     async (width) => {
       const { page } = await open({ viewport: { width, height: 740 }, textScale: 2 });
       await page.getByRole('button', { name: 'Tower Bridge opening times' }).click();
@@ -178,10 +178,13 @@ describe('large text on narrow screens', () => {
         .evaluateAll((rows) =>
           rows.flatMap((row) => {
             const row_ = row.getBoundingClientRect();
-            // Each text's line boxes: the time, the day and the date may wrap, but never onto each other.
-            const lines = ['.bridge-time', '.bridge-day', '.bridge-date'].flatMap((selector) =>
-              [...row.querySelector(selector)!.getClientRects()].map((box) => ({ selector, box })),
-            );
+            // The glyphs of each text, line by line: the time, the day and the date may wrap, but never onto
+            // each other.
+            const lines = ['.bridge-time', '.bridge-day', '.bridge-date'].flatMap((selector) => {
+              const glyphs = document.createRange();
+              glyphs.selectNodeContents(row.querySelector(selector)!);
+              return [...glyphs.getClientRects()].map((box) => ({ selector, box }));
+            });
             const found: string[] = [];
             lines.forEach((a, i) =>
               lines.slice(i + 1).forEach((b) => {
