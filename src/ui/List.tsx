@@ -78,7 +78,7 @@ class RowHeights {
  *
  * While the list moves (a finger on it, a fling, a scroll from code) the drawn rows follow it frame by frame.
  * A row above the view that changes its height then moves the rows by a transform instead of the scroll
- * offset, which is set only once the list is still: setting it would stop a fling on iOS.
+ * offset, which is set only once the list is still: setting it would stop a fling on iOS (docs/decisions.md).
  */
 export function List(props: Props) {
   const {
