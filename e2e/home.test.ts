@@ -48,10 +48,13 @@ describe('home screen', () => {
       statusColour: 'rgb(255, 179, 0)',
       face: '/images/sad_icon.png',
     });
-    // Only the rows in view are built.
-    expect(await page.locator(rows).count()).toBeLessThan(18);
+    // The rows around the view are built, up to two screens beyond each edge: on this short list, all of them
+    // (e2e/list.test.ts shows that a long list builds no more than that).
+    expect(await page.locator(rows).count()).toBe(18);
     await page.locator('[data-key="tube-list"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(() => row(0).locator('.home-name').textContent()).not.toBe('Bakerloo');
+    await expect
+      .poll(() => page.locator('[data-key="tube-list"]').evaluate((el) => el.scrollTop))
+      .toBeGreaterThan(0);
     await expect.poll(() => page.locator(rows).last().locator('.home-name').textContent()).toBe('Windrush');
     // The last of today's 18 lines has its own colour, not the white of a row past the thirteenth.
     expect(

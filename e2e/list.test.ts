@@ -88,14 +88,20 @@ function startReachSamples(page: Page) {
   });
 }
 
+/** Stops the samples after the next frame, so that there is at least one. */
 const stopReachSamples = (page: Page) =>
-  page.evaluate(() => {
-    const state = window as unknown as {
-      __reach: { samples: { above: number; below: number }[]; stop: boolean };
-    };
-    state.__reach.stop = true;
-    return state.__reach.samples;
-  });
+  page.evaluate(
+    () =>
+      new Promise<{ above: number; below: number }[]>((done) =>
+        requestAnimationFrame(() => {
+          const state = window as unknown as {
+            __reach: { samples: { above: number; below: number }[]; stop: boolean };
+          };
+          state.__reach.stop = true;
+          done(state.__reach.samples);
+        }),
+      ),
+  );
 
 describe('the list under a fling', () => {
   it.each([1, 2])(
@@ -112,6 +118,11 @@ describe('the list under a fling', () => {
           return Math.min(at.above, at.below);
         })
         .toBeGreaterThanOrEqual(1.9);
+      // And no more than that: the rows far from the view are not built.
+      await startReachSamples(page);
+      const [rest] = await stopReachSamples(page);
+      expect(Math.max(rest.above, rest.below)).toBeLessThan(2.5);
+      expect(await page.locator(`${list} .ui-list-row`).count()).toBeLessThan(120);
 
       await startReachSamples(page);
       for (const dy of [-500, -500, -500, 500, 500, 500, 500]) await fling(page, dy);
