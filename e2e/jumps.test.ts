@@ -1,7 +1,7 @@
 // No small jumps: what the user is reading stays where it is while something appears around it, and the
 // scroll back to the top moves on every frame.
 import { describe, expect, it } from 'vitest';
-import { screenSettled, topPage, useE2E, userAgents, waitAtMost } from './harness';
+import { resultFile, screenSettled, topPage, useE2E, userAgents, waitAtMost } from './harness';
 
 const { standin, open } = useE2E();
 const oxfordCircus = { latitude: 51.5152, longitude: -0.1419 };
@@ -33,6 +33,7 @@ describe('no small jumps', () => {
       await expect.poll(() => countdown.textContent()).toBe('refreshing');
       expect(await countdown.locator('.ui-spinner').count()).toBe(1);
       expect(await where()).toEqual(before);
+      await countdown.screenshot({ path: resultFile(`refreshing-${ua}.png`) });
       standin().release();
       await expect.poll(() => countdown.textContent()).toBe('refreshes in 30s');
       expect(await where()).toEqual(before);
