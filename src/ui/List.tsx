@@ -1,6 +1,6 @@
 import { Component, type ComponentChildren, type Ref } from 'preact';
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { covers, layout, rowsAround, scrollShift, type RowKey } from './listLayout';
+import { HeldScroll, covers, layout, rowsAround, type RowKey } from './listLayout';
 import './List.css';
 
 interface Props {
@@ -100,12 +100,10 @@ export function List(props: Props) {
     top: 0,
     height: window.innerHeight,
     headerHeight: 0,
-    /** How far the rows have moved down since the list last stood still, waiting to be scrolled by. */
-    shift: 0,
     /** Screens drawn beyond each edge. */
     reach: kFirstOverscan,
-    moving: false,
   });
+  const [held] = useState(() => new HeldScroll());
   const keyOf = rowKey ?? ((index: number) => index);
   const latest = useRef({
     layout: { starts: [] as number[], total: 0 },
@@ -119,7 +117,7 @@ export function List(props: Props) {
     rowsVersion.current = { props, version: rowsVersion.current.version + 1 };
 
   /** The view's top, measured from the first row's top. */
-  const contentTop = () => view.current.top + view.current.shift - view.current.headerHeight;
+  const contentTop = () => view.current.top + held.held - view.current.headerHeight;
 
   const [heights] = useState(
     () =>
@@ -130,16 +128,16 @@ export function List(props: Props) {
         const { layout: current, keyOf: currentKey } = latest.current;
         const index = current.starts.findIndex((_, i) => currentKey(i) === key);
         if (element && index >= 0) {
-          const shift = scrollShift(current.starts[index], contentTop(), before ?? estimateSize, after);
-          if (view.current.moving) view.current.shift += shift;
-          else if (shift) element.scrollTop += shift;
+          const shift = held.rowResized(current.starts[index], contentTop(), before ?? estimateSize, after);
+          if (shift) element.scrollTop += shift;
         }
         rerender(undefined);
       }),
   );
 
   const rows = layout(count, keyOf, heights, estimateSize);
-  const { height, shift } = view.current;
+  const { height } = view.current;
+  const shift = held.held;
   const drawn = rowsAround(rows, contentTop(), height, view.current.reach);
   latest.current = { layout: rows, keyOf, drawn };
 
@@ -151,7 +149,8 @@ export function List(props: Props) {
     /** Redraws when the drawn rows no longer reach far enough beyond the view. */
     const check = () => {
       const { layout: current, drawn: shown } = latest.current;
-      if (!covers(shown, rowsAround(current, contentTop(), state.height, Math.min(kAhead, state.reach))))
+      const top = state.top + held.held - state.headerHeight;
+      if (!covers(shown, rowsAround(current, top, state.height, Math.min(kAhead, state.reach))))
         rerender(undefined);
     };
     let frame = 0;
@@ -159,11 +158,10 @@ export function List(props: Props) {
     let touching = false;
     /** The list is still: the scroll offset takes up the rows' shift, in the same frame as the rows. */
     const settle = () => {
-      state.moving = false;
-      if (state.shift) {
-        element.scrollTop += state.shift;
+      const shift = held.still();
+      if (shift) {
+        element.scrollTop += shift;
         state.top = element.scrollTop;
-        state.shift = 0;
         rerender(undefined);
       }
     };
@@ -177,7 +175,7 @@ export function List(props: Props) {
       else settle();
     };
     const move = () => {
-      state.moving = true;
+      held.moving = true;
       still = 0;
       if (!frame) frame = requestAnimationFrame(follow);
     };
@@ -222,9 +220,9 @@ export function List(props: Props) {
       element.removeEventListener('wheel', move);
       touchTypes.forEach((type) => element.removeEventListener(type, onTouch));
       observer.disconnect();
-      state.moving = false;
+      held.moving = false;
     };
-  }, [heights, hasHeader]);
+  }, [heights, held, hasHeader]);
 
   useLayoutEffect(() => () => heights.observer.disconnect(), [heights]);
 

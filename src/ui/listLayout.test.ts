@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { covers, layout, rowAt, rowsAround, scrollShift, type RowKey } from './listLayout';
+import { HeldScroll, covers, layout, rowAt, rowsAround, scrollShift, type RowKey } from './listLayout';
 
 /** Heights known for some keys, as the list's resize observer leaves them. */
 const known = (entries: [RowKey, number][]) => new Map<RowKey, number>(entries);
@@ -89,5 +89,27 @@ describe('scrollShift', () => {
     ['a row in view', 600, 500, 50, 80, 0],
   ])('%s: the view scrolls by the change or not at all', (_, rowStart, viewTop, before, after, shift) => {
     expect(scrollShift(rowStart, viewTop, before, after)).toBe(shift);
+  });
+});
+
+describe('HeldScroll', () => {
+  it('adjusts at once while the list is still', () => {
+    const hold = new HeldScroll();
+    expect(hold.rowResized(100, 500, 50, 80)).toBe(30);
+    expect(hold.held).toBe(0);
+  });
+
+  it('holds every change while the list moves and hands them over as one once it is still', () => {
+    const hold = new HeldScroll();
+    hold.moving = true;
+    expect([
+      hold.rowResized(100, 500, 50, 80),
+      hold.rowResized(200, 500, 53, 40),
+      hold.rowResized(700, 500, 50, 90),
+    ]).toEqual([0, 0, 0]);
+    // The rows in view are moved back by the changes above the view meanwhile.
+    expect(hold.held).toBe(17);
+    expect(hold.still()).toBe(17);
+    expect([hold.held, hold.moving, hold.still()]).toEqual([0, false, 0]);
   });
 });

@@ -84,3 +84,30 @@ export function covers(drawn: RowRange, needed: RowRange): boolean {
 export function scrollShift(rowStart: number, viewTop: number, before: number, after: number): number {
   return rowStart < viewTop ? after - before : 0;
 }
+
+/**
+ * Scroll adjustments that wait while the list moves. A row above the view that changes its height asks for the
+ * list to scroll by the change: at once when the list is still; while it moves, the change is held (the rows
+ * are moved back by `held` meanwhile) and handed over as one adjustment once it is still.
+ */
+export class HeldScroll {
+  /** Points the rows have moved down since the list last stood still: the adjustment waiting. */
+  held = 0;
+  moving = false;
+
+  /** A row's height changed: the scroll adjustment to make now (0 while the list moves). */
+  rowResized(rowStart: number, viewTop: number, before: number, after: number): number {
+    const shift = scrollShift(rowStart, viewTop, before, after);
+    if (!this.moving) return shift;
+    this.held += shift;
+    return 0;
+  }
+
+  /** The list has come to rest: the adjustment held meanwhile, to make now. */
+  still(): number {
+    const shift = this.held;
+    this.moving = false;
+    this.held = 0;
+    return shift;
+  }
+}
