@@ -159,28 +159,28 @@ describe('the list under a fling', () => {
         },
       });
     });
-    await fling(page, 500);
     // While the list flings towards the top, a row drawn above the view grows by 100 points.
-    const grown = await page.locator(list).evaluate(
-      (element) =>
-        new Promise<boolean>((done) => {
-          element.addEventListener(
-            'scroll',
-            () => {
-              const view = element.getBoundingClientRect();
-              const above = [...element.querySelectorAll<HTMLElement>('.ui-list-row')].find(
-                (row) => row.getBoundingClientRect().bottom < view.top - 100,
-              );
-              if (!above) return done(false);
-              const button = above.firstElementChild as HTMLElement;
-              button.style.minHeight = `${button.offsetHeight + 100}px`;
-              done(true);
-            },
-            { once: true },
+    await page.locator(list).evaluate((element) => {
+      const state = window as unknown as { __grown?: boolean };
+      element.addEventListener(
+        'scroll',
+        () => {
+          const view = element.getBoundingClientRect();
+          const above = [...element.querySelectorAll<HTMLElement>('.ui-list-row')].find(
+            (row) => row.getBoundingClientRect().bottom < view.top - 100,
           );
-        }),
-    );
-    expect(grown).toBe(true);
+          if (!above) return void (state.__grown = false);
+          const button = above.firstElementChild as HTMLElement;
+          button.style.minHeight = `${button.offsetHeight + 100}px`;
+          state.__grown = true;
+        },
+        { once: true },
+      );
+    });
+    await fling(page, 500);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __grown?: boolean }).__grown))
+      .toBe(true);
     await untilStill(page);
     // Give the list its frames to find that it is still.
     await expect

@@ -184,9 +184,13 @@ export function List(props: Props) {
       move();
       check();
     };
+    // A finger on the list holds scroll adjustments back; the list is followed frame by frame only once it
+    // moves, so that a tap reads no offsets (each read in a frame callback may force a layout).
     const onTouch = (event: TouchEvent) => {
       touching = event.touches.length > 0;
-      move();
+      if (event.type === 'touchmove') move();
+      else if (touching) held.moving = true;
+      else if (!frame) settle();
     };
     // The sizes come from the resize observer, after the browser's own layout: measuring here would force a
     // layout of the page at once.
