@@ -224,7 +224,9 @@ export function List(props: Props) {
       element.removeEventListener('wheel', move);
       touchTypes.forEach((type) => element.removeEventListener(type, onTouch));
       observer.disconnect();
-      held.moving = false;
+      // What is held is taken up now: the next set-up starts from a list at rest.
+      const shift = held.still();
+      if (shift) element.scrollTop += shift;
     };
   }, [heights, held, hasHeader]);
 
