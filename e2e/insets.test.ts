@@ -127,7 +127,7 @@ describe('edge to edge', () => {
       await topPage(page)
         .locator('.ui-list')
         .evaluate((element) => element.scrollTo({ top: 0 }));
-      // The tube station: the Elizabeth line's of the same name is listed too.
+      // The tube station: the Elizabeth line's of the same name is told apart by its mode.
       await topPage(page)
         .getByRole('button', { name: /^Tottenham Court Road, .*, Tube$/ })
         .click();
