@@ -13,7 +13,7 @@ import { Screens } from './screens';
 import { screenHistory } from './navigation/history';
 import { LookContext, setLookClass, type Look } from './ui/look';
 import { showAlert } from './ui/dialogs';
-import { installRipple } from './ui/Ripple';
+import { installPressFeedback } from './ui/Ripple';
 
 /** A light theme: the colours the app sets; everything else is the kit's own. */
 export interface Theme {
@@ -133,7 +133,7 @@ export function main(): void {
   home.initState();
   render(<MyApp platform={platform} home={home} />, document.getElementById('root')!);
   if (Capacitor.isNativePlatform()) hideSplashAfterNextFrame(() => SplashScreen.hide());
-  if (look === 'md') installRipple();
+  installPressFeedback(look);
   listenForBackButton();
   registerServiceWorker();
 }
