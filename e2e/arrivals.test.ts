@@ -235,7 +235,7 @@ describe('arrivals screen', () => {
     expect(await alert.locator('button').allTextContents()).toEqual(['Cancel']);
     // The name fades out at its end only where it does not fit: at 320 points on iOS it fits once the back
     // button has dropped its "Back" text.
-    expect(await screen.locator('.arrivals-title-fade').count()).toBe(0);
+    expect(await screen.locator('.ui-fading-title-fade').count()).toBe(0);
     expect(await screen.locator('.ui-titlebar-back-text').count()).toBe(0);
     await page.clock.resume();
     const running = () =>

@@ -108,6 +108,10 @@ describe('Tower Bridge screen', () => {
       );
       expect(await screen.locator('[data-testid="busy"]').count()).toBe(0);
       expect(await screen.locator('[data-key="openings-list"]').count()).toBe(0);
+      // Padded as the other screens' failure texts are.
+      const text = await box(page, '[data-testid="message"]');
+      expect([text.x, text.x + text.width]).toEqual([16, expect.any(Number)]);
+      expect(text.x + text.width).toBeLessThanOrEqual(390 - 16);
       await alert.locator('button').click();
       await expect.poll(() => alert.count()).toBe(0);
       await page.screenshot({ path: resultFile(`bridge-404-${ua}.png`) });

@@ -23,15 +23,14 @@ export interface OpenOptions extends Pick<PhoneOptions, 'ua' | 'viewport' | 'geo
 
 /** The phone's text size reaches the page as its root font size, which every rem size follows. */
 function setTextScale(scale: number): void {
-  // Init scripts run before the page has its <html>: the size goes on as soon as the parser makes it.
   const apply = () => document.documentElement.style.setProperty('font-size', `${16 * scale}px`);
-  if (document.documentElement) apply();
-  else
-    new MutationObserver((_, observer) => {
-      if (!document.documentElement) return;
-      observer.disconnect();
-      apply();
-    }).observe(document, { childList: true });
+  // The script may run before the page's document has its root element.
+  if (document.documentElement) return apply();
+  new MutationObserver((_, observer) => {
+    if (!document.documentElement) return;
+    observer.disconnect();
+    apply();
+  }).observe(document, { childList: true });
 }
 
 let browser: Browser | undefined;

@@ -41,7 +41,6 @@ describe('home screen', () => {
     await expect.poll(() => page.locator('[data-testid="busy"]').count()).toBe(1);
     await expect.poll(() => page.locator(rows).count()).toBeGreaterThan(10);
 
-    const row = (i: number) => page.locator(`${rows}`).nth(i);
     // The 2026 answer: Bakerloo first (Good Service), Central second with Minor Delays and Part Suspended.
     expect(await describeRow(page, 0)).toEqual({
       name: 'Bakerloo',
@@ -69,10 +68,13 @@ describe('home screen', () => {
       statusColour: 'rgb(255, 179, 0)',
       face: '/images/sad_icon.png',
     });
-    // Only the rows in view are built.
-    expect(await page.locator(rows).count()).toBeLessThan(19);
+    // The rows around the view are built, up to two screens beyond each edge: on this short list, all of them
+    // (e2e/list.test.ts shows that a long list builds no more than that).
+    expect(await page.locator(rows).count()).toBe(19);
     await page.locator('[data-key="tube-list"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(() => row(0).locator('.home-name').textContent()).not.toBe('Bakerloo');
+    await expect
+      .poll(() => page.locator('[data-key="tube-list"]').evaluate((el) => el.scrollTop))
+      .toBeGreaterThan(0);
     await expect.poll(() => page.locator(rows).last().locator('.home-name').textContent()).toBe('Windrush');
     // The last of today's 19 lines has its own colour, not the white of a row past the thirteenth.
     expect(

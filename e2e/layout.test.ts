@@ -164,3 +164,66 @@ describe('small and sideways screens', () => {
       .toBe(true);
   });
 });
+
+describe('large text on narrow screens', () => {
+  it.each([390, 320])(
+    "at %i points with twice the text size, the lifts' time, day and date lines do not overlap and the date is whole",
+    async (width) => {
+      const { page } = await open({ viewport: { width, height: 740 }, textScale: 2 });
+      await page.getByRole('button', { name: 'Tower Bridge opening times' }).click();
+      await expect.poll(() => topPage(page).locator('.bridge-row').count()).toBeGreaterThan(1);
+      await screenSettled(page);
+      const problems = await topPage(page)
+        .locator('.bridge-row')
+        .evaluateAll((rows) =>
+          rows.flatMap((row) => {
+            const row_ = row.getBoundingClientRect();
+            // The glyphs of each text, line by line: the time, the day and the date may wrap, but never onto
+            // each other.
+            const lines = ['.bridge-time', '.bridge-day', '.bridge-date'].flatMap((selector) => {
+              const glyphs = document.createRange();
+              glyphs.selectNodeContents(row.querySelector(selector)!);
+              return [...glyphs.getClientRects()].map((box) => ({ selector, box }));
+            });
+            const found: string[] = [];
+            lines.forEach((a, i) =>
+              lines.slice(i + 1).forEach((b) => {
+                const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+                const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+                if (across > 1 && down > 1) found.push(`${a.selector} over ${b.selector}`);
+              }),
+            );
+            const date = row.querySelector<HTMLElement>('.bridge-date')!;
+            if (date.getBoundingClientRect().right > Math.min(row_.right, window.innerWidth) + 1)
+              found.push('the date is cut');
+            if (date.scrollWidth > date.clientWidth + 1) found.push('the date overflows');
+            return found;
+          }),
+        );
+      expect(problems).toEqual([]);
+    },
+  );
+
+  it.each([1, 2])(
+    'at 320 points and %i× text the order check box and its text are wholly on screen',
+    async (scale) => {
+      const { page } = await open({
+        viewport: { width: 320, height: 568 },
+        geolocation: oxfordCircus,
+        textScale: scale === 1 ? undefined : scale,
+      });
+      await page.getByRole('button', { name: 'Show tube stations' }).click();
+      await expect.poll(() => topPage(page).locator('.stations-order').count()).toBe(1);
+      await screenSettled(page);
+      const parts = await topPage(page)
+        .locator('.stations-order')
+        .evaluate((header) =>
+          ['.stations-order-text', '.ui-checkbox-box svg', '.ui-checkbox'].map((selector) => {
+            const box = header.querySelector(selector)!.getBoundingClientRect();
+            return { selector, whole: box.left >= 0 && box.right <= window.innerWidth && box.width > 0 };
+          }),
+        );
+      expect(parts.filter((part) => !part.whole)).toEqual([]);
+    },
+  );
+});

@@ -307,8 +307,8 @@ describe('the iOS back button beside a long station name', () => {
       expect(await bar.locator('.ui-titlebar-title-text').textContent()).toBe(name);
       await expect.poll(() => bar.locator('.ui-titlebar-back-text').count()).toBe(backText ? 1 : 0);
       // The name fades out only where it is cut.
-      const cut = await bar.locator('.arrivals-title-text').evaluate((el) => el.scrollWidth > el.clientWidth);
-      expect(await bar.locator('.arrivals-title-fade').count()).toBe(cut ? 1 : 0);
+      const cut = await bar.locator('.ui-fading-title').evaluate((el) => el.scrollWidth > el.clientWidth);
+      expect(await bar.locator('.ui-fading-title-fade').count()).toBe(cut ? 1 : 0);
     },
   );
 });

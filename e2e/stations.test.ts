@@ -59,7 +59,7 @@ describe('stations screen', () => {
           const style = getComputedStyle(el);
           return [style.fontWeight, style.fontSize, style.color, style.whiteSpace];
         }),
-    ).toEqual(['700', '21px', 'rgb(21, 101, 192)', 'pre']);
+    ).toEqual(['700', '21px', 'rgb(21, 101, 192)', 'pre-wrap']);
     const box = header(page).locator('.ui-checkbox-input');
     expect(await box.evaluate((el) => (el as HTMLElement & { checked: boolean }).checked)).toBe(true);
     expect(await screen.locator('.stations-divider').count()).toBe(1);

@@ -6,15 +6,17 @@
 //
 //   npm run bench                 all figures, 7 runs each
 //   npm run bench -- --runs 9     more runs
-//   npm run bench -- --only startup,js,stations,arrivals,soak
+//   npm run bench -- --only startup,js,stations,arrivals,flings,push,soak
 //   npm run bench -- --only soak --soak-minutes 10     a shorter soak, to try it out
 //
 // scripts/bench/ holds its parts: serving.mjs (the build, the stand-in, Chromium), phone.mjs with
 // pageWatches.mjs and selectors.mjs (the phone, over the end-to-end tests' e2e/phone.mjs), one module per
-// figure (startup, js, stations, arrivals, soak) and report.mjs (the table and the JSON file).
+// figure (startup, js, stations, arrivals, flings, push, soak) and report.mjs (the table and the JSON file).
 import { parseArgs } from 'node:util';
 import { measureArrivals } from './bench/arrivals.mjs';
+import { measureFlings } from './bench/flings.mjs';
 import { measureJs } from './bench/js.mjs';
+import { measurePush } from './bench/push.mjs';
 import { cpuSlowdown, viewport } from './bench/phone.mjs';
 import { Report } from './bench/report.mjs';
 import { buildApp, chromiumPath, root, startServing } from './bench/serving.mjs';
@@ -30,7 +32,7 @@ const { values: options } = parseArgs({
   },
 });
 const runs = Math.max(7, Number(options.runs) || 7);
-const only = new Set((options.only ?? 'startup,js,stations,arrivals,soak').split(','));
+const only = new Set((options.only ?? 'startup,js,stations,arrivals,flings,push,soak').split(','));
 const soakSeconds = Number(options['soak-minutes']) * 60 || 2 * 60 * 60;
 
 const report = new Report();
@@ -46,6 +48,8 @@ try {
   }
   if (only.has('stations')) await measureStations(bench);
   if (only.has('arrivals')) await measureArrivals(bench);
+  if (only.has('flings')) await measureFlings(bench);
+  if (only.has('push')) await measurePush(bench);
   // The soak's times are no figures; seven pages at once would make the host's share look worse.
   await report.timedRunsEnd();
   if (only.has('soak')) await measureSoak(bench, soakSeconds);

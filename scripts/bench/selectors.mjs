@@ -2,6 +2,7 @@
 export const selectors = {
   // The app's own lists and rows.
   homeRow: '[data-key="tube-list"] .home-row',
+  stationsList: '[data-key="tube-allstations-list"]',
   stationRow: '[data-key="tube-allstations-list"] .orvane-row',
   board: '[data-key="tube-arrivals"]',
   boardEntry: '[data-key="tube-arrivals"] .arrivals-entry',

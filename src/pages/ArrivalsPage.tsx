@@ -1,5 +1,5 @@
 import { Component, createRef, type ComponentChildren } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { FadingTitle } from '../ui/FadingTitle';
 import { FloatingButton } from '../ui/FloatingButton';
 import { Icon } from '../ui/Icon';
 import { List } from '../ui/List';
@@ -424,26 +424,6 @@ export class _ArrivalsPageState extends ScreenState {
 
 // ---------------------------------------------------------------------------------------------------------
 // Layout
-
-/** The station's name on one line, fading out at its end only when it is too long to fit. */
-function FadingTitle({ text }: { text: string }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const [tooLong, setTooLong] = useState(false);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setTooLong(element.scrollWidth > element.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [text]);
-  return (
-    <span ref={ref} class={'arrivals-title-text' + (tooLong ? ' arrivals-title-fade' : '')}>
-      {text}
-    </span>
-  );
-}
 
 function _buildAppBar(state: _ArrivalsPageState) {
   return (

@@ -1,10 +1,10 @@
 import { createRef } from 'preact';
 import * as v from 'valibot';
-import { useEffect, useState } from 'preact/hooks';
 import { Icon } from '../ui/Icon';
 import { List } from '../ui/List';
 import { PullToRefresh, type RefreshHandle } from '../ui/PullToRefresh';
 import { TitleBar } from '../ui/TitleBar';
+import { useScreenSize, type ScreenSize } from '../ui/useScreenSize';
 import { screenHistory } from '../navigation/history';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
@@ -155,7 +155,7 @@ function _buildBody(state: _BridgePageState, { width, height }: ScreenSize) {
     <div class="bridge-body">
       {!headerScrolls && _getSizeBox(hw)}
       {data === undefined ? (
-        <div key="busy" class="bridge-busy-box">
+        <div key="busy" class="orvane-message-box bridge-busy-box">
           {Utils.getBackgroudMessageWidget(state._message)}
         </div>
       ) : (
@@ -184,28 +184,6 @@ function _buildBody(state: _BridgePageState, { width, height }: ScreenSize) {
       )}
     </div>
   );
-}
-
-interface ScreenSize {
-  width: number;
-  height: number;
-}
-
-const screenSize = (): ScreenSize => ({ width: window.innerWidth, height: window.innerHeight });
-
-/** The screen's size in CSS pixels, followed as the window is resized or the phone turned. */
-function useScreenSize(): ScreenSize {
-  const [size, setSize] = useState(screenSize);
-  useEffect(() => {
-    const onChange = () => setSize(screenSize());
-    window.addEventListener('resize', onChange);
-    window.addEventListener('orientationchange', onChange);
-    return () => {
-      window.removeEventListener('resize', onChange);
-      window.removeEventListener('orientationchange', onChange);
-    };
-  }, []);
-  return size;
 }
 
 export function BridgePage({ title }: BridgePageProps) {

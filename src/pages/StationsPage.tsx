@@ -1,8 +1,8 @@
-import { createRef } from 'preact';
 import * as v from 'valibot';
 import { Checkbox } from '../ui/Checkbox';
 import { Icon } from '../ui/Icon';
 import { List } from '../ui/List';
+import { ScrollController } from '../ui/scroll';
 import { TitleBar } from '../ui/TitleBar';
 import { sprintf } from 'sprintf-js';
 import { ScreenState, useScreenState } from '../common/ScreenState';
@@ -74,58 +74,6 @@ export function _distanceText(station: Station, index: number, orderByNearest: b
   return orderByNearest && index <= kLastRowWithDistance
     ? sprintf('(approx %0.0f metres away)', station.distance)
     : '';
-}
-
-/** The ease-out curve cubic-bezier(0, 0, 0.58, 1): fast at the start, slowing towards the end. */
-export function easeOut(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  // x(s) = 1.74 s²(1 − s) + s³ rises from 0 to 1; find s for x = t, then y(s) = 3s² − 2s³.
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const s = (lo + hi) / 2;
-    const x = 1.74 * s * s * (1 - s) + s * s * s;
-    if (x < t) lo = s;
-    else hi = s;
-  }
-  const s = (lo + hi) / 2;
-  return 3 * s * s - 2 * s * s * s;
-}
-
-/** What the user does to take over the list's scrolling; it ends a scroll started from code. */
-const kUserScrollEvents = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
-
-/** The station list's scroll position: its scroll element, and an animated scroll of it. */
-export class ScrollController {
-  readonly element = createRef<HTMLDivElement>();
-  private running: { frame: number; element: HTMLElement } | undefined;
-
-  /** Scrolls to offset over durationMs, one step per frame along the ease-out curve. */
-  animateTo(offset: number, durationMs: number): void {
-    this.stop();
-    const element = this.element.current;
-    if (!element) return;
-    const from = element.scrollTop;
-    let start: number | undefined;
-    const step = (now: number) => {
-      start ??= now;
-      const t = Math.min(1, (now - start) / durationMs);
-      element.scrollTop = from + (offset - from) * easeOut(t);
-      if (t < 1) this.running = { frame: requestAnimationFrame(step), element };
-      else this.stop();
-    };
-    this.running = { frame: requestAnimationFrame(step), element };
-    kUserScrollEvents.forEach((type) => element.addEventListener(type, this.stop, { passive: true }));
-  }
-
-  readonly stop = (): void => {
-    if (!this.running) return;
-    const { frame, element } = this.running;
-    this.running = undefined;
-    cancelAnimationFrame(frame);
-    kUserScrollEvents.forEach((type) => element.removeEventListener(type, this.stop));
-  };
 }
 
 export interface StationsPageProps {

@@ -32,21 +32,27 @@ const paths = {
       stroke-linecap="square"
     />
   ),
+  // A folded map of three filled panels.
   map: (
     <path
-      d="M3 6.2 9 4l6 2.2L21 4v13.8L15 20l-6-2.2L3 20zM9 4v13.8M15 6.2V20"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="1.9"
-      stroke-linejoin="round"
-    />
-  ),
-  train: (
-    <path
-      fill-rule="evenodd"
-      d="M8 2h8a4 4 0 0 1 4 4v9a3 3 0 0 1-3 3H7a3 3 0 0 1-3-3V6a4 4 0 0 1 4-4zM6.5 6v4.5h11V6zm2 7.2a1.5 1.5 0 1 0 0 3 1.5 1.5 0 1 0 0-3zm7 0a1.5 1.5 0 1 0 0 3 1.5 1.5 0 1 0 0-3zM7.6 19h2.3l-1.6 3H6zm6.5 0h2.3l1.6 3H15.7z"
+      d="M7.6 2.2v16.3l-4.4 2.9A1.4 1.4 0 0 1 1 20.2V6.9a1.6 1.6 0 0 1 .8-1.4zM9.4 2.3l5.2 3.4v16l-5.2-3.4zM16.4 5.7l4.4-2.9A1.4 1.4 0 0 1 23 4v13.1a1.6 1.6 0 0 1-.8 1.4l-5.8 3.9z"
       fill="currentColor"
     />
+  ),
+  // A train from the front: its body with the window and the round headlight cut out, on spreading rails.
+  train: (
+    <g fill="currentColor">
+      <path
+        fill-rule="evenodd"
+        d="M8 1.5h8a3.5 3.5 0 0 1 3.5 3.5v11.6c0 1.3-2.3 2.5-7.5 3.8-5.2-1.3-7.5-2.5-7.5-3.8V5A3.5 3.5 0 0 1 8 1.5zM8.4 5.6a.6.6 0 0 0-.6.6v2.6a.6.6 0 0 0 .6.6h7.2a.6.6 0 0 0 .6-.6V6.2a.6.6 0 0 0-.6-.6zM12 11a3 3 0 1 0 0 6 3 3 0 1 0 0-6zm0 1.5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 1 0 0-3z"
+      />
+      <path
+        d="M8.6 19.7 5.6 22.7M15.4 19.7l3 3M6.9 21.4h10.2"
+        stroke="currentColor"
+        stroke-width="1.6"
+        stroke-linecap="round"
+      />
+    </g>
   ),
   information: (
     <path
@@ -55,10 +61,20 @@ const paths = {
       fill="currentColor"
     />
   ),
+  // An alarm clock: a filled face with its hands cut out, two bells and two feet.
   alarm: (
-    <g fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round">
-      <circle cx="12" cy="13" r="7.5" />
-      <path d="M12 9v4.3l2.8 1.9M3.5 6.5l3.3-3M20.5 6.5l-3.3-3M7 20l-1.5 2M17 20l1.5 2" />
+    <g fill="currentColor">
+      <path d="M6.9 5.4 3.8 8.4a1 1 0 0 1-1.5-.1C1.9 7.7 1.5 7 1.5 6.1A3.1 3.1 0 0 1 4.6 3a3 3 0 0 1 2.2.9 1 1 0 0 1 .1 1.5zM17.1 5.4l3.1 3a1 1 0 0 0 1.5-.1c.4-.6.8-1.3.8-2.2A3.1 3.1 0 0 0 19.4 3a3 3 0 0 0-2.2.9 1 1 0 0 0-.1 1.5z" />
+      <path
+        fill-rule="evenodd"
+        d="M12 4.6a8.2 8.2 0 1 0 0 16.4 8.2 8.2 0 1 0 0-16.4zM12.8 8.2v5.4H8.6V12h2.6V8.2z"
+      />
+      <path
+        d="M6.6 18.6 4.8 20.4M17.4 18.6l1.8 1.8"
+        stroke="currentColor"
+        stroke-width="1.8"
+        stroke-linecap="round"
+      />
     </g>
   ),
 } as const;

@@ -1,5 +1,6 @@
-import type { ComponentChildren, Ref } from 'preact';
+import { Component, type ComponentChildren, type Ref } from 'preact';
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { HeldScroll, covers, layout, rowsAround, type RowKey } from './listLayout';
 import './List.css';
 
 interface Props {
@@ -10,7 +11,7 @@ interface Props {
   estimateSize: number;
   renderRow: (index: number) => ComponentChildren;
   /** A stable key per row, so that a row that stays across a new list keeps its element and its height. */
-  rowKey?: (index: number) => string | number;
+  rowKey?: (index: number) => RowKey;
   /** Receives the list's scroll element, for screens that scroll it from code. */
   scrollRef?: Ref<HTMLDivElement>;
   class?: string;
@@ -20,19 +21,25 @@ interface Props {
   header?: ComponentChildren;
 }
 
-/** Rows built beyond each edge of the visible part, so that a quick scroll finds them ready. */
-const kOverscan = 4;
+/** Rows drawn beyond each edge of the view, in view heights, once the list has been on screen a few frames. */
+const kOverscan = 2;
+/** Rows drawn beyond each edge in the list's first frame, which should come as soon as it can. */
+const kFirstOverscan = 0.25;
+/** The list is redrawn when the rows drawn reach less than this many view heights beyond an edge. */
+const kAhead = 1;
+/** Frames without movement, and no finger on the list, after which scrolling has ended. */
+const kStillFrames = 6;
 
 /**
  * The rows' heights, measured once drawn and kept by row key, so that a row keeps its place and height when a
  * new list arrives with it.
  */
 class RowHeights {
-  private readonly measured = new Map<string | number, number>();
-  private readonly observed = new Map<Element, string | number>();
+  private readonly measured = new Map<RowKey, number>();
+  private readonly observed = new Map<Element, RowKey>();
   readonly observer: ResizeObserver;
 
-  constructor(onChange: (key: string | number, before: number | undefined, after: number) => void) {
+  constructor(onChange: (key: RowKey, before: number | undefined, after: number) => void) {
     this.observer = new ResizeObserver((entries) => {
       for (const entry of entries) {
         const key = this.observed.get(entry.target);
@@ -46,12 +53,12 @@ class RowHeights {
     });
   }
 
-  get(key: string | number, estimate: number): number {
-    return this.measured.get(key) ?? estimate;
+  get(key: RowKey): number | undefined {
+    return this.measured.get(key);
   }
 
   /** Follows a drawn row's element; a row's element that goes is no longer followed. */
-  watch(element: HTMLElement | null, key: string | number, previous: { current: HTMLElement | null }): void {
+  watch(element: HTMLElement | null, key: RowKey, previous: { current: HTMLElement | null }): void {
     if (previous.current && previous.current !== element) {
       this.observer.unobserve(previous.current);
       this.observed.delete(previous.current);
@@ -63,114 +70,165 @@ class RowHeights {
   }
 }
 
-/** The start of each row and the total height, from the heights known so far. */
-function layout(
-  count: number,
-  keyOf: (index: number) => string | number,
-  heights: RowHeights,
-  estimate: number,
-) {
-  const starts = new Array<number>(count);
-  let total = 0;
-  for (let i = 0; i < count; i++) {
-    starts[i] = total;
-    total += heights.get(keyOf(i), estimate);
-  }
-  return { starts, total };
-}
-
-/** The first row whose bottom is below the offset (binary search over the starts). */
-function rowAt(starts: number[], total: number, offset: number): number {
-  let low = 0;
-  let high = starts.length - 1;
-  while (low < high) {
-    const mid = (low + high + 1) >> 1;
-    if (starts[mid] <= offset) low = mid;
-    else high = mid - 1;
-  }
-  return offset >= total ? starts.length - 1 : low;
-}
-
 /**
- * A vertically scrolling list with a scrollbar whose rows are built only as they scroll into view, and
- * measured once drawn. The first render already holds the rows of the first screenful (the window's height
- * stands in for the list's until it is laid out), so a list that is there at start-up is in the first frame.
+ * A vertically scrolling list with a scrollbar whose rows are built only around the part in view, and measured
+ * once drawn. The first render already holds the rows of the first screenful (the window's height stands in
+ * for the list's until it is laid out), so a list that is there at start-up is in the first frame; the rows
+ * beyond follow in the next frames, up to two screens on each side.
+ *
+ * While the list moves (a finger on it, a fling, a scroll from code) the drawn rows follow it frame by frame.
+ * A row above the view that changes its height then moves the rows by a transform instead of the scroll
+ * offset, which is set only once the list is still: setting it would stop a fling on iOS (docs/decisions.md).
  */
-export function List({
-  listKey,
-  count,
-  estimateSize,
-  renderRow,
-  rowKey,
-  scrollRef,
-  class: className,
-  focusable,
-  header,
-}: Props) {
+export function List(props: Props) {
+  const {
+    listKey,
+    count,
+    estimateSize,
+    renderRow,
+    rowKey,
+    scrollRef,
+    class: className,
+    focusable,
+    header,
+  } = props;
   const host = useRef<HTMLDivElement | null>(null);
   const headerBox = useRef<HTMLDivElement>(null);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const view = useRef({ top: 0, height: window.innerHeight, headerHeight: 0 });
+  const view = useRef({
+    /** The scroll offset last read. */
+    top: 0,
+    height: window.innerHeight,
+    headerHeight: 0,
+    /** Screens drawn beyond each edge. */
+    reach: kFirstOverscan,
+  });
+  const [held] = useState(() => new HeldScroll());
   const keyOf = rowKey ?? ((index: number) => index);
-  const latest = useRef({ starts: [] as number[], total: 0, keyOf });
+  const latest = useRef({
+    layout: { starts: [] as number[], total: 0 },
+    keyOf,
+    drawn: { first: 0, last: -1 },
+  });
+  // A new version of the rows whenever the list's owner draws it again: rows are then redrawn too, and only
+  // the rows that come into the drawn range when the list redraws itself as it scrolls.
+  const rowsVersion = useRef({ props, version: 0 });
+  if (rowsVersion.current.props !== props)
+    rowsVersion.current = { props, version: rowsVersion.current.version + 1 };
+
+  /** The view's top, measured from the first row's top. */
+  const contentTop = () => view.current.top + held.held - view.current.headerHeight;
 
   const [heights] = useState(
     () =>
       new RowHeights((key, before, after) => {
-        // A row above the visible part that changes its height would move what the user is looking at: the
-        // list scrolls by as much, so that the first visible row stays where it was.
+        // A row above the view that changes its height would move what the user is looking at: the list
+        // scrolls by as much, once it is still; meanwhile the rows are moved back by as much.
         const element = host.current;
-        const { starts, keyOf: currentKey } = latest.current;
-        const index = starts.findIndex((_, i) => currentKey(i) === key);
-        if (element && before !== undefined && index >= 0) {
-          const rowTop = starts[index] + view.current.headerHeight;
-          if (rowTop < element.scrollTop) element.scrollTop += after - before;
+        const { layout: current, keyOf: currentKey } = latest.current;
+        const index = current.starts.findIndex((_, i) => currentKey(i) === key);
+        if (element && index >= 0) {
+          const shift = held.rowResized(current.starts[index], contentTop(), before ?? estimateSize, after);
+          if (shift) element.scrollTop += shift;
         }
         rerender(undefined);
       }),
   );
 
-  const { starts, total } = layout(count, keyOf, heights, estimateSize);
-  latest.current = { starts, total, keyOf };
-  const { top, height, headerHeight } = view.current;
-  let first = 0;
-  let last = -1;
-  if (count > 0) {
-    first = Math.max(0, rowAt(starts, total, top - headerHeight) - kOverscan);
-    last = Math.min(count - 1, rowAt(starts, total, top - headerHeight + height) + kOverscan);
-  }
+  const rows = layout(count, keyOf, heights, estimateSize);
+  const { height } = view.current;
+  const shift = held.held;
+  const drawn = rowsAround(rows, contentTop(), height, view.current.reach);
+  latest.current = { layout: rows, keyOf, drawn };
 
   const hasHeader = header !== undefined;
-  // The visible part follows scrolling and the list's own size; a new range of rows is drawn only when the
-  // rows in view change.
   useLayoutEffect(() => {
     const element = host.current;
     if (!element) return;
-    const range = () => {
-      const { starts, total } = latest.current;
-      const offset = view.current.top - view.current.headerHeight;
-      return starts.length
-        ? `${rowAt(starts, total, offset)}:${rowAt(starts, total, offset + view.current.height)}`
-        : '';
+    const state = view.current;
+    /** Redraws when the drawn rows no longer reach far enough beyond the view. */
+    const check = () => {
+      const { layout: current, drawn: shown } = latest.current;
+      const top = state.top + held.held - state.headerHeight;
+      if (!covers(shown, rowsAround(current, top, state.height, Math.min(kAhead, state.reach))))
+        rerender(undefined);
     };
-    const update = () => {
-      const before = range();
-      view.current.top = element.scrollTop;
-      view.current.height = element.clientHeight || view.current.height;
-      view.current.headerHeight = headerBox.current?.offsetHeight ?? 0;
-      if (range() !== before) rerender(undefined);
+    let frame = 0;
+    let still = 0;
+    let touching = false;
+    /** The list is still: the scroll offset takes up the rows' shift, in the same frame as the rows. */
+    const settle = () => {
+      const shift = held.still();
+      if (shift) {
+        element.scrollTop += shift;
+        state.top = element.scrollTop;
+        rerender(undefined);
+      }
+    };
+    const follow = () => {
+      frame = 0;
+      const top = element.scrollTop;
+      still = top === state.top ? still + 1 : 0;
+      state.top = top;
+      check();
+      if (touching || still < kStillFrames) frame = requestAnimationFrame(follow);
+      else settle();
+    };
+    const move = () => {
+      held.moving = true;
+      still = 0;
+      if (!frame) frame = requestAnimationFrame(follow);
+    };
+    const onScroll = () => {
+      state.top = element.scrollTop;
+      move();
+      check();
+    };
+    // A finger on the list holds scroll adjustments back; the list is followed frame by frame only once it
+    // moves, so that a tap reads no offsets (each read in a frame callback may force a layout).
+    const onTouch = (event: TouchEvent) => {
+      touching = event.touches.length > 0;
+      if (event.type === 'touchmove') move();
+      else if (touching) held.moving = true;
+      else if (!frame) settle();
     };
     // The sizes come from the resize observer, after the browser's own layout: measuring here would force a
     // layout of the page at once.
-    element.addEventListener('scroll', update, { passive: true });
-    const observer = new ResizeObserver(update);
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const size = entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
+        if (entry.target === element) state.height = element.clientHeight || size || state.height;
+        else state.headerHeight = size;
+      }
+      check();
+    });
+    // The rows beyond the first screenful come half a screen a frame, from the frame after the list's first
+    // one (a frame callback asked for now would run before that first frame is drawn): each step is short.
+    let grow = 0;
+    const widen = () => {
+      state.reach = Math.min(kOverscan, state.reach + 0.5);
+      rerender(undefined);
+      grow = state.reach < kOverscan ? requestAnimationFrame(widen) : 0;
+    };
+    if (state.reach < kOverscan) grow = requestAnimationFrame(() => (grow = requestAnimationFrame(widen)));
+    const touchTypes = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
+    element.addEventListener('scroll', onScroll, { passive: true });
+    element.addEventListener('wheel', move, { passive: true });
+    touchTypes.forEach((type) => element.addEventListener(type, onTouch, { passive: true }));
     observer.observe(element);
     if (headerBox.current) observer.observe(headerBox.current);
     return () => {
-      element.removeEventListener('scroll', update);
+      cancelAnimationFrame(frame);
+      cancelAnimationFrame(grow);
+      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('wheel', move);
+      touchTypes.forEach((type) => element.removeEventListener(type, onTouch));
       observer.disconnect();
+      // What is held is taken up now: the next set-up starts from a list at rest.
+      const shift = held.still();
+      if (shift) element.scrollTop += shift;
     };
-  }, [heights, hasHeader]);
+  }, [heights, held, hasHeader]);
 
   useLayoutEffect(() => () => heights.observer.disconnect(), [heights]);
 
@@ -180,13 +238,20 @@ export function List({
     else if (scrollRef) scrollRef.current = element;
   };
 
-  const rows = [];
-  for (let i = first; i <= last; i++) {
+  const drawnRows = [];
+  for (let i = drawn.first; i <= drawn.last; i++) {
     const key = keyOf(i);
-    rows.push(
-      <Row key={key} rowKey={key} heights={heights} top={starts[i]} index={i} count={count}>
-        {renderRow(i)}
-      </Row>,
+    drawnRows.push(
+      <Row
+        key={key}
+        rowKey={key}
+        heights={heights}
+        top={rows.starts[i]}
+        index={i}
+        count={count}
+        version={rowsVersion.current.version}
+        renderRow={renderRow}
+      />,
     );
   }
 
@@ -202,40 +267,59 @@ export function List({
           {header}
         </div>
       )}
-      <div key="rows" class="ui-list-inner" role="list" style={{ '--list-height': `${total}px` }}>
-        {rows}
+      <div
+        key="rows"
+        class="ui-list-inner"
+        role="list"
+        style={{ '--list-height': `${rows.total}px`, '--list-shift': `${-shift}px` }}
+      >
+        {drawnRows}
       </div>
     </div>
   );
 }
 
 interface RowProps {
-  rowKey: string | number;
+  rowKey: RowKey;
   heights: RowHeights;
   top: number;
   index: number;
   count: number;
-  children: ComponentChildren;
+  /** The rows' version: a row is redrawn when it changes, or when its place does. */
+  version: number;
+  renderRow: (index: number) => ComponentChildren;
 }
 
 /** One drawn row, placed at its start and measured while it is drawn. */
-function Row({ rowKey, heights, top, index, count, children }: RowProps) {
-  const previous = useRef<HTMLElement | null>(null);
+class Row extends Component<RowProps> {
+  private readonly previous: { current: HTMLElement | null } = { current: null };
   // One callback for the row's life: a new one each render would stop and start the measuring every time.
-  const [measure] = useState(
-    () => (element: HTMLDivElement | null) => heights.watch(element, rowKey, previous),
-  );
-  return (
-    <div
-      ref={measure}
-      data-index={index}
-      class="ui-list-row"
-      role="listitem"
-      aria-setsize={count}
-      aria-posinset={index + 1}
-      style={{ '--row-top': `${top}px` }}
-    >
-      {children}
-    </div>
-  );
+  private readonly measure = (element: HTMLDivElement | null) =>
+    this.props.heights.watch(element, this.props.rowKey, this.previous);
+
+  override shouldComponentUpdate(next: RowProps): boolean {
+    const now = this.props;
+    return (
+      next.version !== now.version ||
+      next.top !== now.top ||
+      next.index !== now.index ||
+      next.count !== now.count
+    );
+  }
+
+  override render({ top, index, count, renderRow }: RowProps) {
+    return (
+      <div
+        ref={this.measure}
+        data-index={index}
+        class="ui-list-row"
+        role="listitem"
+        aria-setsize={count}
+        aria-posinset={index + 1}
+        style={{ '--row-top': `${top}px` }}
+      >
+        {renderRow(index)}
+      </div>
+    );
+  }
 }

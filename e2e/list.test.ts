@@ -1,0 +1,204 @@
+// The kit's list under a finger: rows drawn well ahead of a fling, and scroll adjustments that wait for it.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { cdpSession } from './phone.mjs';
+import { screenSettled, topPage, useE2E, waitAtMost } from './harness';
+
+const { open } = useE2E();
+const oxfordCircus = { latitude: 51.5152, longitude: -0.1419 };
+const list = '.ui-screen-top [data-key="tube-allstations-list"]';
+
+async function openStations(textScale?: number) {
+  const session = await open({
+    geolocation: oxfordCircus,
+    textScale: textScale === 1 ? undefined : textScale,
+  });
+  await session.page.getByRole('button', { name: 'Show tube stations' }).click();
+  await expect.poll(() => topPage(session.page).locator('.stations-row').count()).toBeGreaterThan(6);
+  await screenSettled(session.page);
+  return session;
+}
+
+/** A quick stroke of one finger over the list (up the screen for dy < 0), which the list carries on with. */
+async function fling(page: Page, dy: number) {
+  const box = (await page.locator(list).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height / 2 - dy / 2;
+  const cdp = await cdpSession(page);
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type: type as 'touchStart',
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', from);
+  for (let i = 1; i <= 4; i++) {
+    await touch('touchMove', from + (dy * i) / 4);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', from + dy);
+}
+
+/** Resolves once the list's offset has not changed for ten frames in a row. */
+const untilStill = (page: Page) =>
+  waitAtMost(
+    'the list to come to rest',
+    page.locator(list).evaluate(
+      (element) =>
+        new Promise<number>((done) => {
+          let last = NaN;
+          let still = 0;
+          const frame = () => {
+            still = element.scrollTop === last ? still + 1 : 0;
+            last = element.scrollTop;
+            if (still >= 10) done(last);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    ),
+  );
+
+/**
+ * How far the drawn rows reach beyond the top and the bottom of the view, in view heights, at every frame
+ * until stop() (or, with no movement, once). A list end counts as reached.
+ */
+function startReachSamples(page: Page) {
+  return page.locator(list).evaluate((element) => {
+    const samples: { above: number; below: number }[] = [];
+    const sample = () => {
+      const view = element.getBoundingClientRect();
+      const rows = [...element.querySelectorAll('.ui-list-row')].map((row) => row.getBoundingClientRect());
+      const first = rows.reduce((top, row) => Math.min(top, row.top), Infinity);
+      const last = rows.reduce((bottom, row) => Math.max(bottom, row.bottom), -Infinity);
+      const count = element.querySelector('[aria-setsize]')?.getAttribute('aria-setsize');
+      const atTop = element.querySelector('[aria-posinset="1"]') !== null;
+      const atEnd = element.querySelector(`[aria-posinset="${count}"]`) !== null;
+      samples.push({
+        above: atTop ? Infinity : (view.top - first) / view.height,
+        below: atEnd ? Infinity : (last - view.bottom) / view.height,
+      });
+    };
+    const state = window as unknown as { __reach: { samples: typeof samples; stop: boolean } };
+    state.__reach = { samples, stop: false };
+    const frame = () => {
+      sample();
+      if (!state.__reach.stop) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** Stops the samples after the next frame, so that there is at least one. */
+const stopReachSamples = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<{ above: number; below: number }[]>((done) =>
+        requestAnimationFrame(() => {
+          const state = window as unknown as {
+            __reach: { samples: { above: number; below: number }[]; stop: boolean };
+          };
+          state.__reach.stop = true;
+          done(state.__reach.samples);
+        }),
+      ),
+  );
+
+describe('the list under a fling', () => {
+  it.each([1, 2])(
+    'at %i× text the rows drawn reach two screens beyond the view at rest, and one ahead of every frame of flings',
+    async (textScale) => {
+      const { page, pageErrors } = await openStations(textScale);
+      await page.locator(list).evaluate((element) => element.scrollTo(0, 4000));
+      await untilStill(page);
+      // At rest, rows beyond each edge come within a few frames: two screens' worth, whatever a row's height.
+      await expect
+        .poll(async () => {
+          await startReachSamples(page);
+          const [at] = await stopReachSamples(page);
+          return Math.min(at.above, at.below);
+        })
+        .toBeGreaterThanOrEqual(1.9);
+      // And no more than that: the rows far from the view are not built.
+      await startReachSamples(page);
+      const [rest] = await stopReachSamples(page);
+      expect(Math.max(rest.above, rest.below)).toBeLessThan(2.5);
+      expect(await page.locator(`${list} .ui-list-row`).count()).toBeLessThan(120);
+
+      await startReachSamples(page);
+      for (const dy of [-500, -500, -500, 500, 500, 500, 500]) await fling(page, dy);
+      await untilStill(page);
+      const samples = await stopReachSamples(page);
+      expect(samples.length).toBeGreaterThan(20);
+      // The list is redrawn when a screen or less is left ahead; a frame's travel is less than half a screen.
+      const nearest = Math.min(...samples.map((at) => Math.min(at.above, at.below)));
+      expect(nearest).toBeGreaterThanOrEqual(0.5);
+      expect(pageErrors).toEqual([]);
+    },
+  );
+
+  it('a row above the view that grows during a fling moves the scroll offset only once the list is still', async () => {
+    const { page, pageErrors } = await openStations();
+    await page.locator(list).evaluate((element) => element.scrollTo(0, 6000));
+    const restingAt = await untilStill(page);
+    // Every write of the list's offset, and whether the list was moving then (a scroll within 50 ms before).
+    await page.locator(list).evaluate((element) => {
+      const own = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
+      const seen = {
+        lastScroll: -Infinity,
+        writes: [] as { value: number; before: number; moving: boolean }[],
+      };
+      (window as unknown as { __writes: typeof seen }).__writes = seen;
+      element.addEventListener('scroll', () => (seen.lastScroll = performance.now()));
+      Object.defineProperty(element, 'scrollTop', {
+        configurable: true,
+        get: () => own.get!.call(element) as number,
+        set: (value: number) => {
+          const before = own.get!.call(element) as number;
+          seen.writes.push({ value, before, moving: performance.now() - seen.lastScroll < 50 });
+          own.set!.call(element, value);
+        },
+      });
+    });
+    // While the list flings towards the top, a row drawn above the view grows by 100 points.
+    await page.locator(list).evaluate((element) => {
+      const state = window as unknown as { __grown?: boolean };
+      element.addEventListener(
+        'scroll',
+        () => {
+          const view = element.getBoundingClientRect();
+          const above = [...element.querySelectorAll<HTMLElement>('.ui-list-row')].find(
+            (row) => row.getBoundingClientRect().bottom < view.top - 100,
+          );
+          if (!above) return void (state.__grown = false);
+          const button = above.firstElementChild as HTMLElement;
+          button.style.minHeight = `${button.offsetHeight + 100}px`;
+          state.__grown = true;
+        },
+        { once: true },
+      );
+    });
+    await fling(page, 500);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __grown?: boolean }).__grown))
+      .toBe(true);
+    await untilStill(page);
+    // Give the list its frames to find that it is still.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as unknown as { __writes: { writes: unknown[] } }).__writes.writes.length,
+        ),
+      )
+      .toBeGreaterThan(0);
+    const { writes } = await page.evaluate(
+      () =>
+        (window as unknown as { __writes: { writes: { value: number; before: number; moving: boolean }[] } })
+          .__writes,
+    );
+    expect(writes.filter((write) => write.moving)).toEqual([]);
+    // The offset took up the row's growth, so the rows in view stayed where they were.
+    expect(writes.reduce((sum, write) => sum + write.value - write.before, 0)).toBeCloseTo(100, 0);
+    expect(restingAt).toBeGreaterThan(0);
+    expect(pageErrors).toEqual([]);
+  });
+});

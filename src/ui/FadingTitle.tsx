@@ -1,0 +1,22 @@
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import './FadingTitle.css';
+
+/** A title on one line, fading out at its end only when it is too long to fit. */
+export function FadingTitle({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [tooLong, setTooLong] = useState(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setTooLong(element.scrollWidth > element.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <span ref={ref} class={'ui-fading-title' + (tooLong ? ' ui-fading-title-fade' : '')}>
+      {text}
+    </span>
+  );
+}
