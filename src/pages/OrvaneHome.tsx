@@ -3,11 +3,13 @@ import * as v from 'valibot';
 import { Icon } from '../ui/Icon';
 import { TitleBar, TitleBarButton } from '../ui/TitleBar';
 import { List } from '../ui/List';
+import { currentLook } from '../ui/look';
 import { PullToRefresh, type RefreshHandle } from '../ui/PullToRefresh';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
 import { coordinateText } from '../common/coordinates';
 import { Utils, cssColour, kLoading } from '../common/Utils';
+import { kDarkBackground, needsOutline, schemeColour } from '../common/colours';
 import { kFetchFailed, screenFetch, showCommunicationFailure } from '../common/fetch';
 import { lineStatusAnswer, lineStatusPath, tflUrl, type Line, type LineStatus } from '../common/tfl_api';
 import { PlatformError, usePlatform, type Platform, type Position } from '../platform';
@@ -246,7 +248,7 @@ function _buildStatus(row: HomeRowContent, i: number) {
     <div
       class="home-status"
       data-hero-tag={'hero-tag-' + i}
-      style={{ '--status-colour': cssColour(severityColour(row.severity)) }}
+      style={schemeColour('--status-colour', severityColour(row.severity))}
     >
       {row.status}
     </div>
@@ -269,6 +271,7 @@ function rowLabel(row: HomeRowContent): string {
 
 function _buildRow(state: _OrvaneHomeState, line: Line, i: number) {
   const row = homeRowContent(line);
+  const colour = state.lineColour(i);
   return (
     <button
       type="button"
@@ -277,9 +280,12 @@ function _buildRow(state: _OrvaneHomeState, line: Line, i: number) {
       onClick={() => state._handleListTap(i)}
     >
       <div
-        class="home-colour"
+        class={
+          'home-colour' +
+          (needsOutline(colour, kDarkBackground[currentLook()]) ? ' home-colour-outlined' : '')
+        }
         aria-hidden="true"
-        style={{ '--line-colour': cssColour(state.lineColour(i)) }}
+        style={{ '--line-colour': cssColour(colour) }}
       />
       <div class="home-texts">
         <div class="home-name">{row.name}</div> {_buildStatus(row, i)}
