@@ -90,7 +90,10 @@ describe.each(['android', 'ios'] as const)('station search on %s', (ua) => {
     const pictures = (await shownRows(page))
       .filter((row) => row.name === 'Stratford')
       .map((row) => row.picture);
-    expect(new Set(pictures)).toEqual(new Set(['/images/dlr.png', '/images/ogrnd.png', '/images/tfl.png']));
+    expect(pictures).toEqual(
+      expect.arrayContaining(['/images/dlr.png', '/images/ogrnd.png', '/images/tfl.png']),
+    );
+    expect(new Set(pictures).size).toBe(pictures.length);
     expect(pageErrors).toEqual([]);
   });
 
