@@ -518,6 +518,7 @@ describe('searching', () => {
     const { state, push } = await loaded(modes, oxfordCircus);
     state._onQueryChanged('warren');
     state._handleListTap(state._shownStations(), 0);
-    expect(push.mock.calls[0][1]).toMatchObject({ name: 'Warren Street' });
+    const [, values] = push.mock.calls[0] as unknown as [string, object];
+    expect(values).toMatchObject({ name: 'Warren Street' });
   });
 });
