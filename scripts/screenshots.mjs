@@ -234,6 +234,8 @@ const walks = [
     await phone.tap('[title="Show tube stations"]');
     await phone.until('the station rows (.stations-row)', () => phone.rowsLoaded('.stations-row'));
     const field = phone.visible('.ui-search-input');
+    // A build from before the station search has nothing to picture here.
+    if ((await field.count()) === 0) return;
     await field.fill('st pan');
     await phone.shot('stations-search');
     await field.fill('zzz');
