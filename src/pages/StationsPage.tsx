@@ -283,8 +283,12 @@ export class _StationsPageState extends ScreenState {
     if (input && document.activeElement === input) input.blur();
   };
 
-  /** While the search field has the focus, Android's back closes the keyboard before it pops the screen. */
+  /**
+   * While the search field has the focus, Android's back closes the keyboard before it pops the screen. The
+   * names' words are worked out now, while the keyboard comes up, so that the first keystroke does not wait.
+   */
   readonly _onSearchFocus = (): void => {
+    for (const station of this._stations) this._wordsOf(station.name);
     this._removeBackStep?.();
     this._removeBackStep = onBackButton(() => {
       this._closeKeyboard();
