@@ -150,6 +150,8 @@ export class _StationsPageState extends ScreenState {
   private _shown: Station[] | undefined;
   /** Each name's words as the search compares them, worked out once per name. */
   private readonly _nameWords = new Map<string, string[]>();
+  /** Takes Android's back away from the screen while the search field has the focus. */
+  private _removeBackStep: (() => void) | undefined;
 
   constructor(
     readonly widget: StationsPageProps,
@@ -301,8 +303,6 @@ export class _StationsPageState extends ScreenState {
     this._removeBackStep = undefined;
   };
 
-  private _removeBackStep: (() => void) | undefined;
-
   _handleListTap(stations: Station[], i: number): void {
     const station = stations[i];
     this.platform.log('tapped ' + station.name);
@@ -385,7 +385,6 @@ function _buildChildren(state: _StationsPageState) {
   return [
     <SearchField
       key="search"
-      class="stations-search"
       label="Search stations"
       placeholder="Search"
       value={state._query}
