@@ -1,6 +1,5 @@
-// The search baseline's script: the catalogue by name, and at each keystroke the names found and their first
-// rows drawn.
-const kRowsDrawn = 40;
+// The search baseline's script: the catalogue by name, and at each keystroke the names found and the rows that
+// fill the list's height drawn, with four more below as the app's list draws them.
 
 const words = (text) =>
   text
@@ -48,11 +47,12 @@ const { stations } = await (await fetch('/data/stations.json', { cache: 'no-stor
 stations.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 const nameWords = stations.map((station) => words(station.name));
 const list = document.querySelector('[data-key="tube-allstations-list"]');
+const rowsDrawn = Math.ceil(list.clientHeight / 53) + 4;
 
 function show(typed) {
   const found = [];
   for (let i = 0; i < stations.length; i++) if (matches(typed, nameWords[i])) found.push(stations[i]);
-  list.replaceChildren(...found.slice(0, kRowsDrawn).map(row));
+  list.replaceChildren(...found.slice(0, rowsDrawn).map(row));
   list.scrollTop = 0;
 }
 
