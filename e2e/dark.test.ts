@@ -3,7 +3,7 @@
 // start.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { appUrl, screenSettled, topPage, useE2E } from './harness';
+import { appUrl, pullToRefresh, screenSettled, topPage, useE2E } from './harness';
 
 const { open, standin } = useE2E();
 const oxfordCircus = { latitude: 51.5152, longitude: -0.1419 };
@@ -169,6 +169,19 @@ describe.each(['android', 'ios'] as const)('the dark scheme on %s', (ua: Ua) => 
     expect(await background(alert.locator('.ui-alert-wrapper'))).toBe(dialogs[look].wrapper);
     expect(await colour(alert.locator('.ui-alert-title'))).toBe(dialogs[look].title);
     expect(await colour(page.locator('[data-testid="message"]'))).toBe(palette.text);
+  });
+
+  it('the pull-to-refresh spinner is drawn on a dark disc or on the dark screen', async () => {
+    const { page } = await open({ ua, colorScheme: 'dark' });
+    await expect.poll(() => page.locator('.home-row').count()).toBeGreaterThan(10);
+    standin().fault('line-status', { kind: 'hang', times: 1 });
+    await pullToRefresh(page, '[data-key="tube-list"]');
+    const spinner = page.locator('.ui-refresher .ui-spinner');
+    await expect.poll(() => spinner.count()).toBe(1);
+    const disc = await background(page.locator('.ui-refresher-disc'));
+    expect(disc).toBe(ua === 'ios' ? 'rgba(0, 0, 0, 0)' : 'rgb(44, 44, 44)');
+    expect(await background(topPage(page))).toBe(palette.screen);
+    standin().release();
   });
 
   it('a line colour under 3:1 against the dark screen gets a thin light outline; no square has one in light', async () => {
