@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
 import './theme.css';
 
 import { createPlatform, PlatformContext, type Platform, type PlatformName } from './platform';
@@ -74,8 +75,9 @@ function followDynamicType(root: HTMLElement): void {
 }
 
 /**
- * The web app's service worker, which keeps the app's own files for starting without a network: only in a
- * built app in a browser (a phone has the files already). The end-to-end build goes without it, so that tests'
+ * The web app's service worker (made by the build: vite.config.ts), which keeps the app's own files for starting
+ * without a network: only in a built app in a browser (a phone has the files already), registered once the page
+ * has loaded, so that it adds nothing to the start. The end-to-end build goes without it, so that tests'
  * request routes see every request. A failure is only logged.
  */
 function registerServiceWorker(): void {
@@ -92,6 +94,22 @@ function registerServiceWorker(): void {
   );
 }
 
+/**
+ * Hides the phone's launch screen once the next frame is on screen: a frame callback runs before that frame is
+ * painted, and a task it posts runs after. The launch screen has no time of its own (launchAutoHide is off in
+ * capacitor.config.json), so it lasts exactly until the home screen shows.
+ */
+export function hideSplashAfterNextFrame(
+  hide: () => Promise<void>,
+  onFrame: (callback: () => void) => void = requestAnimationFrame,
+): void {
+  onFrame(() =>
+    setTimeout(() => {
+      hide().catch((error: unknown) => debugLog('Hiding the launch screen failed: ' + String(error)));
+    }),
+  );
+}
+
 export function main(): void {
   const launcher = registerUrlLauncher();
   const platform = createPlatform(launcher);
@@ -104,6 +122,7 @@ export function main(): void {
   const home = new _OrvaneHomeState({ title: 'Orvane' }, platform, screenHistory.push);
   home.initState();
   render(<MyApp platform={platform} home={home} />, document.getElementById('root')!);
+  if (Capacitor.isNativePlatform()) hideSplashAfterNextFrame(() => SplashScreen.hide());
   if (look === 'md') installRipple();
   listenForBackButton();
   registerServiceWorker();
