@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contrastRatio, darkShade, kDarkBackground, needsOutline, schemeColour } from './colours';
 import { Utils } from './Utils';
-import { severityColour } from '../pages/OrvaneHome';
 
 const white = 0xffffffff;
 
@@ -32,9 +31,10 @@ describe('line colour squares on a dark screen', () => {
 describe('status texts in the dark scheme', () => {
   const light = { md: 0xffffffff, ios: 0xfffafafa };
   it.each([
-    ['red', severityColour(6)],
-    ['amber', severityColour(9)],
-    ['grey', severityColour(10)],
+    // The home rows' and details cards' red, amber and grey.
+    ['red', 0xffe53935],
+    ['amber', 0xffffb300],
+    ['grey', 0xff757575],
   ])(
     '%s has a dark shade of its own that reaches at least its light contrast in each look',
     (_name, colour) => {

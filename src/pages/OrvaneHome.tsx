@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import { Icon } from '../ui/Icon';
 import { TitleBar, TitleBarButton } from '../ui/TitleBar';
 import { List } from '../ui/List';
-import { currentLook } from '../ui/look';
+import { useLook } from '../ui/look';
 import { PullToRefresh, type RefreshHandle } from '../ui/PullToRefresh';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
@@ -299,6 +299,18 @@ function rowLabel(row: HomeRowContent): string {
   return [row.name, row.status, 'details'].filter(Boolean).join(', ');
 }
 
+/** A line's colour square; outlined where it would be hard to see on the look's dark screen. */
+function LineColour({ colour }: { colour: number }) {
+  const outlined = needsOutline(colour, kDarkBackground[useLook()]);
+  return (
+    <div
+      class={'home-colour' + (outlined ? ' home-colour-outlined' : '')}
+      aria-hidden="true"
+      style={{ '--line-colour': cssColour(colour) }}
+    />
+  );
+}
+
 function _buildRow(state: _OrvaneHomeState, line: Line, i: number) {
   const row = homeRowContent(line);
   const colour = state.lineColour(i);
@@ -309,14 +321,7 @@ function _buildRow(state: _OrvaneHomeState, line: Line, i: number) {
       aria-label={rowLabel(row)}
       onClick={() => state._handleListTap(i)}
     >
-      <div
-        class={
-          'home-colour' +
-          (needsOutline(colour, kDarkBackground[currentLook()]) ? ' home-colour-outlined' : '')
-        }
-        aria-hidden="true"
-        style={{ '--line-colour': cssColour(colour) }}
-      />
+      <LineColour colour={colour} />
       <div class="home-texts">
         <div class="home-name">{row.name}</div> {_buildStatus(row, i)}
       </div>

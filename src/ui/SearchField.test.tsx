@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { SearchField } from './SearchField';
-import { setLook, type Look } from './look';
+import { LookContext, type Look } from './look';
 
 let scratch: HTMLElement;
 beforeEach(() => {
@@ -13,15 +13,15 @@ beforeEach(() => {
 afterEach(() => {
   render(null, scratch);
   scratch.remove();
-  setLook('md');
 });
 
 function field(look: Look, value: string) {
-  setLook(look);
   const onInput = vi.fn();
   act(() =>
     render(
-      <SearchField value={value} onInput={onInput} label="Search stations" placeholder="Search" />,
+      <LookContext.Provider value={look}>
+        <SearchField value={value} onInput={onInput} label="Search stations" placeholder="Search" />
+      </LookContext.Provider>,
       scratch,
     ),
   );

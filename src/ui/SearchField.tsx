@@ -1,7 +1,7 @@
 import type { Ref } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { Icon } from './Icon';
-import { currentLook } from './look';
+import { useLook } from './look';
 import './SearchField.css';
 
 interface Props {
@@ -33,7 +33,7 @@ export function SearchField({
   onBlur,
   class: className,
 }: Props) {
-  const look = currentLook();
+  const look = useLook();
   const own = useRef<HTMLInputElement | null>(null);
   const [focused, setFocused] = useState(false);
   const setInput = (input: HTMLInputElement | null) => {
