@@ -6,12 +6,12 @@
 //
 //   npm run bench                 all figures, 7 runs each
 //   npm run bench -- --runs 9     more runs
-//   npm run bench -- --only startup,js,stations,arrivals,soak
+//   npm run bench -- --only startup,js,stations,search,arrivals,soak
 //   npm run bench -- --only soak --soak-minutes 10     a shorter soak, to try it out
 //
 // scripts/bench/ holds its parts: serving.mjs (the build, the stand-in, Chromium), phone.mjs with
 // pageWatches.mjs and selectors.mjs (the phone, over the end-to-end tests' e2e/phone.mjs), one module per
-// figure (startup, js, stations, arrivals, soak) and report.mjs (the table and the JSON file).
+// figure (startup, js, stations, search, arrivals, soak) and report.mjs (the table and the JSON file).
 import { parseArgs } from 'node:util';
 import { measureArrivals } from './bench/arrivals.mjs';
 import { measureJs } from './bench/js.mjs';
@@ -20,6 +20,7 @@ import { Report } from './bench/report.mjs';
 import { buildApp, chromiumPath, root, startServing } from './bench/serving.mjs';
 import { measureSoak } from './bench/soak.mjs';
 import { measureStartup } from './bench/startup.mjs';
+import { measureSearch } from './bench/search.mjs';
 import { measureStations } from './bench/stations.mjs';
 
 const { values: options } = parseArgs({
@@ -30,7 +31,7 @@ const { values: options } = parseArgs({
   },
 });
 const runs = Math.max(7, Number(options.runs) || 7);
-const only = new Set((options.only ?? 'startup,js,stations,arrivals,soak').split(','));
+const only = new Set((options.only ?? 'startup,js,stations,search,arrivals,soak').split(','));
 const soakSeconds = Number(options['soak-minutes']) * 60 || 2 * 60 * 60;
 
 const report = new Report();
@@ -45,6 +46,7 @@ try {
     if (only.has('js')) await measureJs(bench, appRuns);
   }
   if (only.has('stations')) await measureStations(bench);
+  if (only.has('search')) await measureSearch(bench);
   if (only.has('arrivals')) await measureArrivals(bench);
   // The soak's times are no figures; seven pages at once would make the host's share look worse.
   await report.timedRunsEnd();
