@@ -64,9 +64,14 @@ async function dialogShown(page: Page): Promise<void> {
     .toBe(0);
 }
 
-describe.each(['android', 'ios'] as const)('accessibility on %s', (ua) => {
+describe.each([
+  ['android', 'light'],
+  ['android', 'dark'],
+  ['ios', 'light'],
+  ['ios', 'dark'],
+] as const)('accessibility on %s in the %s scheme', (ua, colorScheme) => {
   it('every screen and dialog passes the automated checks', async () => {
-    const { page } = await open({ ua, geolocation: oxfordCircus });
+    const { page } = await open({ ua, geolocation: oxfordCircus, colorScheme });
     const checked: Record<string, Violation[]> = {};
     await expect.poll(() => page.locator('.home-row').count()).toBeGreaterThan(10);
     checked.home = await violations(page);
@@ -87,6 +92,15 @@ describe.each(['android', 'ios'] as const)('accessibility on %s', (ua) => {
     await expect.poll(() => topPage(page).locator('.stations-row').count()).toBeGreaterThan(6);
     await screenSettled(page);
     checked.stations = await violations(page);
+    const search = topPage(page).getByRole('searchbox', { name: 'Search stations' });
+    await search.fill('kings');
+    await expect.poll(() => topPage(page).locator('.stations-row').count()).toBeLessThan(6);
+    checked.search = await violations(page);
+    await search.fill('zzz');
+    await expect.poll(() => topPage(page).locator('[data-testid="message"]').count()).toBe(1);
+    checked.noMatch = await violations(page);
+    await search.fill('');
+    await expect.poll(() => topPage(page).locator('.stations-row').count()).toBeGreaterThan(6);
 
     await topPage(page).locator('.stations-row').first().click();
     await expect.poll(() => topPage(page).locator('.arrivals-train').count()).toBeGreaterThan(0);
@@ -98,7 +112,16 @@ describe.each(['android', 'ios'] as const)('accessibility on %s', (ua) => {
     await dialogShown(page);
     checked.info = await violations(page);
 
-    expect(checked).toEqual({ home: [], details: [], bridge: [], stations: [], arrivals: [], info: [] });
+    expect(checked).toEqual({
+      home: [],
+      details: [],
+      bridge: [],
+      stations: [],
+      search: [],
+      noMatch: [],
+      arrivals: [],
+      info: [],
+    });
   });
 
   it('a line without status, its details and a board with nothing to show pass the automated checks', async () => {
@@ -113,7 +136,12 @@ describe.each(['android', 'ios'] as const)('accessibility on %s', (ua) => {
       .map((line) => (line.id === 'elizabeth' ? { ...line, lineStatuses: [] } : line));
     standin().fault('line-status', { body: JSON.stringify(lines) });
     standin().fault('arrivals', { kind: 'empty' });
-    const { page } = await open({ ua, geolocation: oxfordCircus, viewport: { width: 390, height: 1400 } });
+    const { page } = await open({
+      ua,
+      geolocation: oxfordCircus,
+      viewport: { width: 390, height: 1400 },
+      colorScheme,
+    });
     const checked: Record<string, Violation[]> = {};
     const row = page.getByRole('button', { name: 'Elizabeth line, No status reported, details' });
     await expect.poll(() => row.count()).toBe(1);
@@ -137,7 +165,7 @@ describe.each(['android', 'ios'] as const)('accessibility on %s', (ua) => {
 
   it('the failure dialog passes the automated checks', async () => {
     standin().fault('line-status', { kind: 'status', status: 500 });
-    const { page } = await open({ ua });
+    const { page } = await open({ ua, colorScheme });
     await expect.poll(() => page.locator('.ui-alert').count()).toBe(1);
     await dialogShown(page);
     expect(await violations(page)).toEqual([]);

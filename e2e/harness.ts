@@ -14,7 +14,10 @@ export { standinPort };
 export { userAgents, type AppSession };
 export { pullToRefresh, touchFinger, untilQuiet } from './phone.mjs';
 
-export interface OpenOptions extends Pick<PhoneOptions, 'ua' | 'viewport' | 'geolocation' | 'clock'> {
+export interface OpenOptions extends Pick<
+  PhoneOptions,
+  'ua' | 'viewport' | 'geolocation' | 'clock' | 'colorScheme'
+> {
   /** The app's address to open, '/' by default. */
   path?: string;
   /** The phone's text size setting, 1 at the default: 2 is 200 %. */

@@ -14,6 +14,8 @@ export interface PhoneOptions {
   /** Block requests that leave 127.0.0.1 (the default), or only note them (no routing, as the benchmark). */
   blockOffMachine?: boolean;
   serviceWorkers?: 'allow' | 'block';
+  /** The colour scheme the phone asks for (the browser's `prefers-color-scheme`), light unless given. */
+  colorScheme?: 'light' | 'dark';
   /** Scripts to run in the page before its own, after the fake clock's: [function, its argument]. */
   initScripts?: Array<[(arg: never) => void, unknown?]>;
   /** Chromium's CPU throttling rate for the page (4 is four times slower). */

@@ -81,6 +81,7 @@ export async function openApp(browser, options) {
     locale: 'en-US',
     timezoneId: 'Europe/London',
     ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
+    ...(options.colorScheme ? { colorScheme: options.colorScheme } : {}),
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   const blocked = [];

@@ -6,12 +6,12 @@
 //
 //   npm run bench                 all figures, 7 runs each
 //   npm run bench -- --runs 9     more runs
-//   npm run bench -- --only startup,js,stations,arrivals,flings,push,soak
+//   npm run bench -- --only startup,js,stations,search,arrivals,flings,push,soak
 //   npm run bench -- --only soak --soak-minutes 10     a shorter soak, to try it out
 //
 // scripts/bench/ holds its parts: serving.mjs (the build, the stand-in, Chromium), phone.mjs with
 // pageWatches.mjs and selectors.mjs (the phone, over the end-to-end tests' e2e/phone.mjs), one module per
-// figure (startup, js, stations, arrivals, flings, push, soak) and report.mjs (the table and the JSON file).
+// figure (startup, js, stations, search, arrivals, flings, push, soak) and report.mjs (the table and the JSON file).
 import { parseArgs } from 'node:util';
 import { measureArrivals } from './bench/arrivals.mjs';
 import { measureFlings } from './bench/flings.mjs';
@@ -22,6 +22,7 @@ import { Report } from './bench/report.mjs';
 import { buildApp, chromiumPath, root, startServing } from './bench/serving.mjs';
 import { measureSoak } from './bench/soak.mjs';
 import { measureStartup } from './bench/startup.mjs';
+import { measureSearch } from './bench/search.mjs';
 import { measureStations } from './bench/stations.mjs';
 
 const { values: options } = parseArgs({
@@ -32,7 +33,7 @@ const { values: options } = parseArgs({
   },
 });
 const runs = Math.max(7, Number(options.runs) || 7);
-const only = new Set((options.only ?? 'startup,js,stations,arrivals,flings,push,soak').split(','));
+const only = new Set((options.only ?? 'startup,js,stations,search,arrivals,flings,push,soak').split(','));
 const soakSeconds = Number(options['soak-minutes']) * 60 || 2 * 60 * 60;
 
 const report = new Report();
@@ -47,6 +48,7 @@ try {
     if (only.has('js')) await measureJs(bench, appRuns);
   }
   if (only.has('stations')) await measureStations(bench);
+  if (only.has('search')) await measureSearch(bench);
   if (only.has('arrivals')) await measureArrivals(bench);
   if (only.has('flings')) await measureFlings(bench);
   if (only.has('push')) await measurePush(bench);

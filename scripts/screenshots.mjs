@@ -4,7 +4,8 @@
 //   npx vite build --mode e2e
 //   node scripts/screenshots.mjs --dist dist-e2e --out screens/before
 //
-// It writes <look>-<screen>.png (android-home.png ... ios-arrivals-info.png): a 390x844 phone at scale 2.
+// It writes <look>-<screen>.png (android-home.png ... ios-arrivals-info.png) in the light scheme and
+// <look>-dark-<screen>.png in the dark one: a 390x844 phone at scale 2.
 // The stand-in and the app are served on 127.0.0.1:4310 and :4311, the addresses the e2e build has baked in,
 // under the lock that the end-to-end tests take. The stand-in's clock stands still and the page's clock is
 // paused at the same moment and only moves on while the script waits for something, so the arrivals board,
@@ -25,6 +26,7 @@ import { userAgents } from '../e2e/userAgents.mjs';
 
 const appUrl = `http://127.0.0.1:${appPort}/`;
 const looks = ['android', 'ios'];
+const schemes = ['light', 'dark'];
 // A weekday morning in London, on the date of the stand-in's recorded line status.
 const fixedTime = Date.parse('2026-11-26T08:30:00Z');
 const oxfordCircus = { latitude: 51.5152, longitude: -0.1419 };
@@ -86,13 +88,14 @@ function layoutSnapshot(dialogTitles) {
   return JSON.stringify({ boxes, moving: moving.length, assetsIn });
 }
 
-async function newPhone(browser, standin, look) {
+async function newPhone(browser, standin, look, scheme) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
     userAgent: userAgents[look],
+    colorScheme: scheme,
     locale: 'en-US',
     timezoneId: 'Europe/London',
     geolocation: oxfordCircus,
@@ -173,7 +176,7 @@ async function newPhone(browser, standin, look) {
     },
     async shot(screen) {
       await phone.settle(`the ${screen} screen`);
-      const path = join(outDir, `${look}-${screen}.png`);
+      const path = join(outDir, `${scheme === 'dark' ? `${look}-dark` : look}-${screen}.png`);
       // A spinner is pictured at its start, not wherever it happens to be.
       await page.screenshot({ path, animations: 'disabled' });
       console.log(`  ${path}`);
@@ -223,6 +226,24 @@ const walks = [
     await phone.tap('[title="Tower Bridge opening times"]');
     await phone.until(`the "${failureDialog}" dialog`, () => phone.dialogShown(failureDialog));
     await phone.shot('bridge-failure');
+  },
+
+  async function stationsSearch(phone) {
+    await phone.open();
+    await phone.until('the line rows (.home-row)', () => phone.rowsLoaded('.home-row'));
+    await phone.tap('[title="Show tube stations"]');
+    await phone.until('the station rows (.stations-row)', () => phone.rowsLoaded('.stations-row'));
+    const field = phone.visible('.ui-search-input');
+    // A build from before the station search has nothing to picture here.
+    if ((await field.count()) === 0) return;
+    await field.fill('st pan');
+    await phone.shot('stations-search');
+    await field.fill('zzz');
+    await phone.until(
+      `the no-match sentence (${message})`,
+      async () => (await phone.visible(message).count()) > 0,
+    );
+    await phone.shot('stations-no-match');
   },
 
   async function stationsAndArrivals(phone) {
@@ -285,18 +306,21 @@ try {
   running.push(await onPort(appPort, 'the app', () => serveStatic(distDir, { port: appPort })));
   const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
   running.push(browser);
-  for (const look of looks) {
-    console.log(`${look}:`);
-    for (const walk of walks) {
-      standin.reset();
-      const { context, phone } = await newPhone(browser, standin, look);
-      try {
-        await walk(phone);
-      } finally {
-        await context.close();
+  for (const scheme of schemes) {
+    for (const look of looks) {
+      console.log(`${look}, ${scheme}:`);
+      for (const walk of walks) {
+        standin.reset();
+        const { context, phone } = await newPhone(browser, standin, look, scheme);
+        try {
+          await walk(phone);
+        } finally {
+          await context.close();
+        }
+        const where = `${look} ${scheme} ${walk.name}`;
+        for (const url of phone.blocked) troubles.push(`${where}: blocked a request to ${url}`);
+        for (const error of phone.pageErrors) troubles.push(`${where}: page error: ${error}`);
       }
-      for (const url of phone.blocked) troubles.push(`${look} ${walk.name}: blocked a request to ${url}`);
-      for (const error of phone.pageErrors) troubles.push(`${look} ${walk.name}: page error: ${error}`);
     }
   }
 } finally {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { VNode } from 'preact';
 import { renderToStaticMarkup } from 'preact-render-to-string';
-import { _DetailsPageState, contrastRatio, titleChip, type DetailsPageProps } from './DetailsPage';
+import { _DetailsPageState, titleChip, type DetailsPageProps } from './DetailsPage';
+import { contrastRatio } from '../common/colours';
 import { Utils } from '../common/Utils';
 import type { LineStatus } from '../common/tfl_api';
 

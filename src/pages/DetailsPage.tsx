@@ -1,5 +1,6 @@
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Utils, cssColour, kNoStatus } from '../common/Utils';
+import { contrastRatio, schemeColour } from '../common/colours';
 import { List } from '../ui/List';
 import { TitleBar } from '../ui/TitleBar';
 import { screenHistory } from '../navigation/history';
@@ -95,8 +96,8 @@ export class _DetailsPageState extends ScreenState {
   _buildRow(i: number) {
     const { headline, reason, colour } = this._getReasonText(i);
     return (
-      <div class="details-card" style={{ '--card-colour': cssColour(this._getCardColour()) }}>
-        <div class="details-headline" style={{ '--headline-colour': cssColour(colour) }}>
+      <div class="details-card" style={schemeColour('--card-colour', this._getCardColour())}>
+        <div class="details-headline" style={schemeColour('--headline-colour', colour)}>
           {headline}
         </div>
         <div class="details-reason">{reason}</div>
@@ -127,19 +128,6 @@ const kTitleBarColour = 0xff2196f3;
 const kLightChip = 0xffffffff;
 /** Contrast that large bold text needs to be legible (WCAG's 3:1 for large text). */
 const kLegibleContrast = 3;
-
-function relativeLuminance(argb: number): number {
-  const channel = (shift: number) => {
-    const c = ((argb >> shift) & 0xff) / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
-}
-
-export function contrastRatio(a: number, b: number): number {
-  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
 
 /**
  * The title keeps the line's colour; where that colour is hard to read on the blue bar, a light or dark chip

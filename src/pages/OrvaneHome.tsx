@@ -3,11 +3,13 @@ import * as v from 'valibot';
 import { Icon } from '../ui/Icon';
 import { TitleBar, TitleBarButton } from '../ui/TitleBar';
 import { List } from '../ui/List';
+import { useLook } from '../ui/look';
 import { PullToRefresh, type RefreshHandle } from '../ui/PullToRefresh';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
 import { coordinateText } from '../common/coordinates';
 import { Utils, cssColour, kLoading, kNoStatus } from '../common/Utils';
+import { kDarkBackground, needsOutline, schemeColour } from '../common/colours';
 import { kFetchFailed, screenFetch, showCommunicationFailure } from '../common/fetch';
 import { lineStatusAnswer, lineStatusPath, tflUrl, type Line, type LineStatus } from '../common/tfl_api';
 import { PlatformError, usePlatform, type Platform, type Position } from '../platform';
@@ -276,7 +278,7 @@ function _buildStatus(row: HomeRowContent, i: number) {
     <div
       class="home-status"
       data-hero-tag={'hero-tag-' + i}
-      style={{ '--status-colour': cssColour(row.statusColour) }}
+      style={schemeColour('--status-colour', row.statusColour)}
     >
       {row.status}
     </div>
@@ -297,8 +299,21 @@ function rowLabel(row: HomeRowContent): string {
   return [row.name, row.status, 'details'].filter(Boolean).join(', ');
 }
 
+/** A line's colour square; outlined where it would be hard to see on the look's dark screen. */
+function LineColour({ colour }: { colour: number }) {
+  const outlined = needsOutline(colour, kDarkBackground[useLook()]);
+  return (
+    <div
+      class={'home-colour' + (outlined ? ' home-colour-outlined' : '')}
+      aria-hidden="true"
+      style={{ '--line-colour': cssColour(colour) }}
+    />
+  );
+}
+
 function _buildRow(state: _OrvaneHomeState, line: Line, i: number) {
   const row = homeRowContent(line);
+  const colour = state.lineColour(i);
   return (
     <button
       type="button"
@@ -306,11 +321,7 @@ function _buildRow(state: _OrvaneHomeState, line: Line, i: number) {
       aria-label={rowLabel(row)}
       onClick={() => state._handleListTap(i)}
     >
-      <div
-        class="home-colour"
-        aria-hidden="true"
-        style={{ '--line-colour': cssColour(state.lineColour(i)) }}
-      />
+      <LineColour colour={colour} />
       <div class="home-texts">
         <div class="home-name">{row.name}</div> {_buildStatus(row, i)}
       </div>

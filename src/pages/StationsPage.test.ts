@@ -470,3 +470,68 @@ describe('a tap on a station', () => {
     expect(tapped.name).toBe('Piccadilly Circus');
   });
 });
+
+describe('searching', () => {
+  const shownNames = (state: _StationsPageState) => state._shownStations().map((s) => s.name);
+  const modes = [
+    ...central,
+    entry('Stratford', 51.54194, -0.00342, 'tube'),
+    entry('Stratford', 51.54194, -0.00342, 'overground'),
+    entry("King's Cross St Pancras", 51.53057, -0.12399),
+    entry('Elephant & Castle', 51.49436, -0.10013),
+  ];
+
+  it('shows the stations whose name is found, in the current order, and every row of a station', async () => {
+    const { state, rebuilds } = await loaded(modes, oxfordCircus);
+    state._onQueryChanged('circus');
+    expect(rebuilds).toHaveBeenCalledTimes(2);
+    expect(shownNames(state)).toEqual(['Oxford Circus', 'Piccadilly Circus']);
+    state._onOrderChanged(false);
+    expect(shownNames(state)).toEqual(['Oxford Circus', 'Piccadilly Circus']);
+    state._onQueryChanged('s');
+    expect(shownNames(state)).toEqual([
+      'Bond Street',
+      "King's Cross St Pancras",
+      'Stratford',
+      'Stratford',
+      'Stratford',
+      'Warren Street',
+    ]);
+    expect(new Set(state._shownStations().map((s) => s.linetype))).toEqual(
+      new Set(['tube', 'dlr', 'overground']),
+    );
+    state._onOrderChanged(true);
+    expect(shownNames(state).slice(0, 2)).toEqual(['Bond Street', 'Warren Street']);
+  });
+
+  it.each([
+    ['kings cross', ["King's Cross St Pancras"]],
+    ['st pan', ["King's Cross St Pancras"]],
+    ['elephant', ['Elephant & Castle']],
+    ['REGENTS', ['Regent’s Park']],
+    ['zzz', []],
+  ])('%j finds %j', async (typed, found) => {
+    const { state } = await loaded(modes, oxfordCircus);
+    state._onQueryChanged(typed);
+    expect(shownNames(state)).toEqual(found);
+  });
+
+  it('clearing the text shows the whole list again, the same list as before', async () => {
+    const { state } = await loaded(modes, oxfordCircus);
+    const all = state._shownStations();
+    expect(all).toBe(state._stations);
+    state._onQueryChanged('green');
+    expect(shownNames(state)).toEqual(['Green Park']);
+    state._onQueryChanged('');
+    expect(state._shownStations()).toBe(state._stations);
+    expect(names(state)).toEqual(all.map((s) => s.name));
+  });
+
+  it('a tap on a found row opens that station, not the one at its place in the whole list', async () => {
+    const { state, push } = await loaded(modes, oxfordCircus);
+    state._onQueryChanged('warren');
+    state._handleListTap(state._shownStations(), 0);
+    const [, values] = push.mock.calls[0] as unknown as [string, object];
+    expect(values).toMatchObject({ name: 'Warren Street' });
+  });
+});

@@ -1,13 +1,17 @@
+import { createRef } from 'preact';
 import * as v from 'valibot';
 import { Checkbox } from '../ui/Checkbox';
 import { Icon } from '../ui/Icon';
 import { List } from '../ui/List';
 import { ScrollController } from '../ui/scroll';
+import { SearchField } from '../ui/SearchField';
 import { TitleBar } from '../ui/TitleBar';
 import { sprintf } from 'sprintf-js';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Utils, kLoading } from '../common/Utils';
+import { searchWords, wordsMatch } from '../common/search';
 import { usePlatform, type Platform, type Position } from '../platform';
+import { onBackButton } from '../platform/backButton';
 import { screenHistory, type PushScreen } from '../navigation/history';
 import './StationsPage.css';
 
@@ -87,6 +91,16 @@ export class _StationsPageState extends ScreenState {
   _orderByNearest = true;
   _showOrderSwitch = false;
   readonly _scrollController = new ScrollController();
+  /** What the user has typed in the search field. */
+  _query = '';
+  /** The search field, so that scrolling and back can close its keyboard. */
+  readonly _searchInput = createRef<HTMLInputElement>();
+  /** The stations the list shows, worked out once per query and order. */
+  private _shown: Station[] | undefined;
+  /** Each name's words as the search compares them, worked out once per name. */
+  private readonly _nameWords = new Map<string, string[]>();
+  /** Takes Android's back away from the screen while the search field has the focus. */
+  private _removeBackStep: (() => void) | undefined;
 
   constructor(
     readonly widget: StationsPageProps,
@@ -101,6 +115,7 @@ export class _StationsPageState extends ScreenState {
   override initState(): void {
     super.initState();
     this.onDispose(this._scrollController.stop);
+    this.onDispose(this._onSearchBlur);
     void this._loadCatalogue();
   }
 
@@ -170,6 +185,7 @@ export class _StationsPageState extends ScreenState {
 
   /** The sort is stable: stations of the same name keep the catalogue's order (docs/decisions.md). */
   _orderList(): void {
+    this._shown = undefined;
     if (this._orderByNearest) this._stations.sort((a, b) => a.distance - b.distance);
     else this._stations.sort((a, b) => _compareCodeUnits(a.name, b.name));
   }
@@ -181,6 +197,60 @@ export class _StationsPageState extends ScreenState {
       this._orderList();
       this._scrollController.animateTo(0, kScrollTopMs);
     });
+  };
+
+  /**
+   * The stations whose name the search finds, in the list's order; all of them while nothing is typed. A
+   * station served by several modes has a row for each.
+   */
+  _shownStations(): Station[] {
+    if (this._shown) return this._shown;
+    const typed = searchWords(this._query);
+    this._shown =
+      typed.length === 0
+        ? this._stations
+        : this._stations.filter((station) => wordsMatch(typed, this._wordsOf(station.name)));
+    return this._shown;
+  }
+
+  private _wordsOf(name: string): string[] {
+    let words = this._nameWords.get(name);
+    if (!words) this._nameWords.set(name, (words = searchWords(name)));
+    return words;
+  }
+
+  /** The search text changed: the list shows what it finds, from the top. */
+  readonly _onQueryChanged = (query: string): void => {
+    this.setState(() => {
+      this._query = query;
+      this._shown = undefined;
+      this._scrollController.stop();
+      this._scrollController.element.current?.scrollTo(0, 0);
+    });
+  };
+
+  /** Closes the keyboard: the search field lets go of the focus. */
+  readonly _closeKeyboard = (): void => {
+    const input = this._searchInput.current;
+    if (input && document.activeElement === input) input.blur();
+  };
+
+  /**
+   * While the search field has the focus, Android's back closes the keyboard before it pops the screen. The
+   * names' words are worked out now, while the keyboard comes up, so that the first keystroke does not wait.
+   */
+  readonly _onSearchFocus = (): void => {
+    for (const station of this._stations) this._wordsOf(station.name);
+    this._removeBackStep?.();
+    this._removeBackStep = onBackButton(() => {
+      this._closeKeyboard();
+      return true;
+    });
+  };
+
+  readonly _onSearchBlur = (): void => {
+    this._removeBackStep?.();
+    this._removeBackStep = undefined;
   };
 
   _handleListTap(stations: Station[], i: number): void {
@@ -248,7 +318,7 @@ function _buildRow(state: _StationsPageState, stations: Station[], i: number) {
       type="button"
       class="orvane-row stations-row ui-ripple"
       aria-label={stationRowLabel(station, distanceText)}
-      onClick={() => state._handleListTap(state._stations, i)}
+      onClick={() => state._handleListTap(state._shownStations(), i)}
     >
       {_buildStationTypeIcon(stations, i)}
       <span class="stations-gap" aria-hidden="true">
@@ -267,14 +337,23 @@ function _buildBody(state: _StationsPageState) {
   if (state._stationData === undefined) {
     return <div class="stations-busy-box">{Utils.getBackgroudMessageWidget(kLoading)}</div>;
   }
+  const shown = state._shownStations();
+  if (shown.length === 0 && state._query.trim() !== '') {
+    return (
+      <div class="orvane-message-box" role="status">
+        {Utils.getBackgroudMessageWidget(`No station matches “${state._query.trim()}”.`)}
+      </div>
+    );
+  }
+  // A drag or a wheel turn over the list closes the keyboard, as lists under a search field do.
   return (
-    <div class="stations-list-box">
+    <div class="stations-list-box" onTouchMove={state._closeKeyboard} onWheel={state._closeKeyboard}>
       <List
         listKey="tube-allstations-list"
-        count={state._stations.length}
+        count={shown.length}
         estimateSize={53}
         scrollRef={state._scrollController.element}
-        renderRow={(i) => _buildRow(state, state._stations, i)}
+        renderRow={(i) => _buildRow(state, shown, i)}
       />
     </div>
   );
@@ -282,6 +361,16 @@ function _buildBody(state: _StationsPageState) {
 
 function _buildChildren(state: _StationsPageState) {
   return [
+    <SearchField
+      key="search"
+      label="Search stations"
+      placeholder="Search"
+      value={state._query}
+      onInput={state._onQueryChanged}
+      inputRef={state._searchInput}
+      onFocus={state._onSearchFocus}
+      onBlur={state._onSearchBlur}
+    />,
     state._showOrderSwitch && (
       <div key="order" class="stations-order">
         <Checkbox checked={state._orderByNearest} onChange={state._onOrderChanged}>

@@ -77,6 +77,29 @@ const paths = {
       />
     </g>
   ),
+  search: (
+    <g fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round">
+      <circle cx="10.5" cy="10.5" r="6.2" />
+      <path d="M15.2 15.2 20 20" />
+    </g>
+  ),
+  close: (
+    <path
+      d="M6 6l12 12M18 6 6 18"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2.2"
+      stroke-linecap="round"
+    />
+  ),
+  /** A filled circle with a cross cut out: iOS's clear button. */
+  clearFilled: (
+    <path
+      fill-rule="evenodd"
+      d="M12 2a10 10 0 1 0 0 20 10 10 0 1 0 0-20zM8.6 7.2 12 10.6l3.4-3.4 1.4 1.4-3.4 3.4 3.4 3.4-1.4 1.4-3.4-3.4-3.4 3.4-1.4-1.4 3.4-3.4-3.4-3.4z"
+      fill="currentColor"
+    />
+  ),
 } as const;
 
 export type IconName = keyof typeof paths;
