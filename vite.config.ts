@@ -3,6 +3,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { resolveSettings } from './src/settings-defaults.ts';
+import { startRequests, type StartRequest } from './src/common/startRequests.ts';
 
 /**
  * The web build's Content-Security-Policy: scripts only from the app's own origin (no inline script, no eval),
@@ -39,6 +40,25 @@ function contentSecurityPolicyPlugin(policy: string): Plugin {
         charset,
         (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
       );
+    },
+  };
+}
+
+/**
+ * Hands the page's first script (public/first-paint.js) the home screen's start-up requests, exactly as the app
+ * will send them, so that the page sends them before the app's code has loaded.
+ */
+function startRequestsPlugin(requests: StartRequest[]): Plugin {
+  const attribute = JSON.stringify(requests)
+    .replace(/&/g, '&amp;')
+    .replace(/'/g, '&#39;')
+    .replace(/</g, '&lt;');
+  return {
+    name: 'orvane-start-requests',
+    transformIndexHtml(html) {
+      const tag = '<script src="/first-paint.js"></script>';
+      if (!html.includes(tag)) throw new Error(`index.html: no ${tag} to hand the start-up requests to`);
+      return html.replace(tag, `<script src="/first-paint.js" data-requests='${attribute}'></script>`);
     },
   };
 }
@@ -93,6 +113,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       contentSecurityPolicyPlugin(contentSecurityPolicy([settings.tflApi, settings.makerServer])),
+      startRequestsPlugin(startRequests(settings)),
       serviceWorkerPrecachePlugin(),
     ],
     build: {

@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { Capacitor } from '@capacitor/core';
 import './theme.css';
+import './first-paint.css';
 
 import { createPlatform, PlatformContext, type Platform, type PlatformName } from './platform';
 import { listenForBackButton } from './platform/backButton';
@@ -104,6 +105,8 @@ export function main(): void {
   const home = new _OrvaneHomeState({ title: 'Orvane' }, platform, screenHistory.push);
   home.initState();
   render(<MyApp platform={platform} home={home} />, document.getElementById('root')!);
+  // The page's own first paint (index.html) goes in the same task, so no frame shows neither or both.
+  document.getElementById('first-paint')?.remove();
   if (look === 'md') installRipple();
   listenForBackButton();
   registerServiceWorker();

@@ -9,6 +9,7 @@ import { Completer } from '../common/Completer';
 import { coordinateText } from '../common/coordinates';
 import { Utils, cssColour, kLoading } from '../common/Utils';
 import { kFetchFailed, screenFetch, showCommunicationFailure } from '../common/fetch';
+import { kMapAddressPath } from '../common/startRequests';
 import { lineStatusAnswer, lineStatusPath, tflUrl, type Line, type LineStatus } from '../common/tfl_api';
 import { PlatformError, usePlatform, type Platform, type Position } from '../platform';
 import type { LocationService } from '../platform/location';
@@ -101,7 +102,7 @@ export class _OrvaneHomeState extends ScreenState {
 
   /** The tube map's address; an answer that is not a plain web address fails like a fetch that failed. */
   async _getTflMapUrl(): Promise<void> {
-    const response = await this.platform.http.get(settings.makerServer + '/tflmapurl.txt');
+    const response = await this.platform.http.get(settings.makerServer + kMapAddressPath);
     if (response.status !== 200 || !this.mounted) return;
     const address = response.text.trim();
     if (!isMapAddress(address))
