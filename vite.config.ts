@@ -55,10 +55,20 @@ function startRequestsPlugin(requests: StartRequest[]): Plugin {
     .replace(/</g, '&lt;');
   return {
     name: 'orvane-start-requests',
-    transformIndexHtml(html) {
-      const tag = '<script src="/first-paint.js"></script>';
-      if (!html.includes(tag)) throw new Error(`index.html: no ${tag} to hand the start-up requests to`);
-      return html.replace(tag, `<script src="/first-paint.js" data-requests='${attribute}'></script>`);
+    transformIndexHtml: {
+      // After the build has put in the app's script and stylesheet: this script goes last in the head, so
+      // that it does not hold back their download (it does not wait for them itself: it has no module).
+      order: 'post',
+      handler(html) {
+        const tag = /\s*<script src="\/first-paint.js"><\/script>/;
+        if (!tag.test(html)) throw new Error('index.html: no first-paint.js script to hand the requests to');
+        return html
+          .replace(tag, '')
+          .replace(
+            '</head>',
+            `  <script src="/first-paint.js" data-requests='${attribute}'></script>\n  </head>`,
+          );
+      },
     },
   };
 }

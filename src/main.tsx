@@ -93,6 +93,13 @@ function registerServiceWorker(): void {
   );
 }
 
+/**
+ * How long the app's first render may wait for the line status answer. The page has drawn the title bar and the
+ * busy indicator itself (index.html), so waiting shows nothing new; an answer that comes in time is drawn in
+ * the very first frame of the app, not a frame later.
+ */
+export const kFirstRenderWaitMs = 150;
+
 export function main(): void {
   const launcher = registerUrlLauncher();
   const platform = createPlatform(launcher);
@@ -104,10 +111,14 @@ export function main(): void {
   // render, so that the answer may already be there when the first frame is drawn.
   const home = new _OrvaneHomeState({ title: 'Orvane' }, platform, screenHistory.push);
   home.initState();
-  render(<MyApp platform={platform} home={home} />, document.getElementById('root')!);
-  // The page's own first paint (index.html) goes in the same task, so no frame shows neither or both.
-  document.getElementById('first-paint')?.remove();
-  if (look === 'md') installRipple();
   listenForBackButton();
   registerServiceWorker();
+  const firstRender = () => {
+    render(<MyApp platform={platform} home={home} />, document.getElementById('root')!);
+    // The page's own first paint goes in the same task, so no frame shows neither or both.
+    document.getElementById('first-paint')?.remove();
+    if (look === 'md') installRipple();
+  };
+  const wait = new Promise<void>((resolve) => setTimeout(resolve, kFirstRenderWaitMs));
+  void Promise.race([home.firstLineData, wait]).then(firstRender);
 }

@@ -15,7 +15,18 @@ import { startStandin } from '../../standin/server.mjs';
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
 export const outDir = join(root, 'dist-bench');
-const standinPort = 4410;
+// .env.bench points the build at 4410; ORVANE_BENCH_PORT moves the stand-in, and the builds follow it, so that
+// two checkouts can run the benchmark side by side.
+const standinPort = Number(process.env.ORVANE_BENCH_PORT) || 4410;
+const standinHosts = () => {
+  const host = `127.0.0.1:${standinPort}`;
+  return {
+    VITE_TFL_API: `http://${host}`,
+    VITE_MAKER_SERVER: `http://${host}`,
+    VITE_MAPS_HOST: `http://${host}`,
+    VITE_TFL_CONTENT_HOST: host,
+  };
+};
 
 /** The Chromium to drive; throws before anything is built when there is none. */
 export function chromiumPath() {
@@ -26,6 +37,8 @@ export function chromiumPath() {
 
 export async function buildApp() {
   console.log('Building the app (mode bench) into dist-bench/ ...');
+  // Vite takes these from the environment before the .env file.
+  Object.assign(process.env, standinHosts());
   await build({ root, mode: 'bench', logLevel: 'warn' });
   await copyBaselines(outDir);
 }
@@ -58,7 +71,7 @@ export async function buildCommit(commit) {
     execFileSync(
       process.execPath,
       [join(tree, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'bench', '--outDir', dir],
-      { cwd: tree, stdio: ['ignore', 'ignore', 'inherit'] },
+      { cwd: tree, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...standinHosts() } },
     );
   try {
     await symlink(join(root, 'node_modules'), join(tree, 'node_modules'), 'dir');

@@ -34,6 +34,8 @@ export class _OrvaneHomeState extends ScreenState {
   _showMapButton = false;
   _currentLocation: Position | undefined = undefined;
   readonly _refreshIndicatorKey = createRef<RefreshHandle>();
+  /** Settles once the first line status fetch has been handled, whatever its outcome (start-up waits on it). */
+  firstLineData: Promise<void> = Promise.resolve();
 
   constructor(
     readonly widget: OrvaneHomeProps,
@@ -51,7 +53,7 @@ export class _OrvaneHomeState extends ScreenState {
     // Started side by side, none awaited; each applies its own result when it comes. Failures of the map
     // address and of a position request other than a platform error are left to the platform's report.
     void this._getTflMapUrl();
-    void this._getLineData();
+    this.firstLineData = this._getLineData();
     void this._initLocation();
   }
 
