@@ -10,6 +10,7 @@ import { coordinateText } from '../common/coordinates';
 import { Utils, cssColour, kLoading } from '../common/Utils';
 import { kFetchFailed, screenFetch, showCommunicationFailure } from '../common/fetch';
 import { kMapAddressPath } from '../common/startRequests';
+import { readCatalogueAhead } from '../common/catalogueRead';
 import { lineStatusAnswer, lineStatusPath, tflUrl, type Line, type LineStatus } from '../common/tfl_api';
 import { PlatformError, usePlatform, type Platform, type Position } from '../platform';
 import type { LocationService } from '../platform/location';
@@ -316,8 +317,9 @@ function _buildAppBar(state: _OrvaneHomeState) {
           key="stations"
           label="Show tube stations"
           onClick={() => {
-            // The stations screen's code loads while the position is being found.
+            // The stations screen's code and its catalogue load while the position is being found.
             screenHistory.preload('stations');
+            readCatalogueAhead();
             void state._showStations();
           }}
         >
