@@ -61,7 +61,7 @@ try {
   for (const dir of [outDir, ...(before ? [before.dir] : [])]) {
     const catalogues = {};
     for (const size of sizes) {
-      const copy = size === 1 ? { dir, entries: undefined } : await withLargerCatalogue(dir, size);
+      const copy = await withLargerCatalogue(dir, size);
       if (copy.cleanup) cleanups.push(copy.cleanup);
       catalogues[size] = { ...(await serving.serve(copy.dir)), entries: copy.entries };
     }

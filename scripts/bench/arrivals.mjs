@@ -156,7 +156,8 @@ export async function measureArrivals({ browser, apps, baselineUrl, standin, run
       baseline: baselineRuns.map((r) => r[key]),
       before: appRuns[1]?.map((r) => r[key]),
     });
-    const first = size === sizes[0];
+    // The targets are for the first board at 4x; the growth and the slower phone are for information.
+    const first = size === sizes[0] && cpu === 4;
     const refresh = report.ratio(
       `arrivals: ${size}-prediction answer to board painted, on a refresh${label}`,
       times('refreshed'),

@@ -92,10 +92,13 @@ export async function buildCommit(commit) {
 }
 
 /**
- * A copy of a build whose station catalogue holds each entry `times` times, each copy a little further north
+ * A copy of a build whose station catalogue holds each entry `times` times (the build itself for 1), each copy a little further north
  * and east, so that the sort has the same work as a real catalogue of that size.
  */
 export async function withLargerCatalogue(dir, times) {
+  const entries = async (folder) =>
+    JSON.parse(await readFile(join(folder, 'data', 'stations.json'), 'utf8')).stations.length;
+  if (times === 1) return { dir, entries: await entries(dir) };
   const copy = await mkdtemp(join(tmpdir(), `orvane-catalogue-x${times}-`));
   await cp(dir, copy, { recursive: true });
   const file = join(copy, 'data', 'stations.json');

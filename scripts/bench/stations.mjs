@@ -66,7 +66,7 @@ export async function measureStations({ browser, apps, runs, report }, { cpu, si
     const figure = report.ratio(
       `stations: tap to first rows painted${label}${named}`,
       { app: ms(appRuns[0]), baseline: ms(baselineRuns), before: appRuns[1] && ms(appRuns[1]) },
-      size === 1 ? atMost(1.5) : undefined,
+      size === 1 && cpu === 4 ? atMost(1.5) : undefined,
     );
     medians.app.push(figure.app.median);
     medians.baseline.push(figure.baseline.median);
