@@ -54,7 +54,7 @@ const kCoordinateKeys = ['latitude', 'longitude'] as const;
  * Why a catalogue entry cannot be used, the first key that is missing or of another type, or undefined for a
  * usable one. Plain checks, as the list is built, in one pass over the entries.
  */
-export function _entryProblem(entry: unknown): string | undefined {
+function _entryProblem(entry: unknown): string | undefined {
   if (typeof entry !== 'object' || entry === null) return 'not an object';
   const fields = entry as Record<string, unknown>;
   for (const key of kTextKeys) if (typeof fields[key] !== 'string') return 'missing or mistyped key ' + key;
