@@ -1,7 +1,5 @@
-import { createHash } from 'node:crypto';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { resolveSettings } from './src/settings-defaults.ts';
 import { startRequests, type StartRequest } from './src/common/startRequests.ts';
 
@@ -73,38 +71,32 @@ function startRequestsPlugin(requests: StartRequest[]): Plugin {
   };
 }
 
-async function filesUnder(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
-  return entries
-    .filter((entry) => entry.isFile())
-    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'))
-    .sort();
-}
-
 /**
- * Writes the list of the built app's files (the bundle and the public folder) and a version made from their
- * contents into the built service worker, so that each new build is a new worker with a fresh cache.
+ * The web app's service worker (Workbox): every file of the build in one precache, each with its revision (in its
+ * name, or a hash of its contents), so that a browser serves one version whole. Page loads get the precached
+ * index.html without asking the network, so neither a lost signal nor a failing server replaces the app. A new
+ * version waits until no page of the old one is open (the next start: docs/decisions.md); the first version
+ * takes over the page that installed it, so its other screens load offline in that first session. Answers from
+ * TfL and the maker's server are never answered or stored by it. The app registers it itself (src/main.tsx).
  */
-function serviceWorkerPrecachePlugin(): Plugin {
-  let outDir = '';
-  return {
-    name: 'orvane-service-worker-precache',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
+function serviceWorker(mode: string) {
+  return VitePWA({
+    // The end-to-end build has no worker, so that tests' request routes see every request.
+    disable: mode === 'e2e',
+    strategies: 'generateSW',
+    injectRegister: false,
+    manifest: false,
+    filename: 'sw.js',
+    workbox: {
+      globPatterns: ['**/*'],
+      navigateFallback: 'index.html',
+      clientsClaim: true,
+      skipWaiting: false,
+      cleanupOutdatedCaches: true,
+      inlineWorkboxRuntime: true,
+      sourcemap: false,
     },
-    async writeBundle() {
-      const worker = join(outDir, 'sw.js');
-      const files = (await filesUnder(outDir)).filter((file) => file !== 'sw.js' && !file.startsWith('.'));
-      const hash = createHash('sha256');
-      for (const file of files) hash.update(file + '\0').update(await readFile(join(outDir, file)));
-      const precache = { version: hash.digest('hex').slice(0, 16), files };
-      const source = await readFile(worker, 'utf8');
-      const line = /^const precache = .*;$/m;
-      if (!line.test(source)) throw new Error('public/sw.js: no "const precache = ...;" line to fill in');
-      await writeFile(worker, source.replace(line, `const precache = ${JSON.stringify(precache)};`));
-    },
-  };
+  });
 }
 
 // Each mode builds into its own folder so the demo, the end-to-end build and the production build never
@@ -124,7 +116,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       contentSecurityPolicyPlugin(contentSecurityPolicy([settings.tflApi, settings.makerServer])),
       startRequestsPlugin(startRequests(settings)),
-      serviceWorkerPrecachePlugin(),
+      serviceWorker(mode),
     ],
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,

@@ -59,7 +59,7 @@ function row(line, i) {
   return node;
 }
 
-const response = await fetch(api + '/line/mode/tube,overground,dlr/status', {
+const response = await fetch(api + '/line/mode/tube,overground,dlr,elizabeth-line/status', {
   headers: { Accept: 'application/json' },
   cache: 'no-store',
   credentials: 'omit',

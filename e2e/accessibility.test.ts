@@ -101,6 +101,40 @@ describe.each(['android', 'ios'] as const)('accessibility on %s', (ua) => {
     expect(checked).toEqual({ home: [], details: [], bridge: [], stations: [], arrivals: [], info: [] });
   });
 
+  it('a line without status, its details and a board with nothing to show pass the automated checks', async () => {
+    const recording = JSON.parse(
+      readFileSync(
+        new URL('../standin/samples/2026-11-26-20-lines-strike-trimmed.json', import.meta.url),
+        'utf8',
+      ),
+    ) as { id: string; modeName: string; lineStatuses: unknown[] }[];
+    const lines = recording
+      .filter((line) => line.modeName !== 'tram')
+      .map((line) => (line.id === 'elizabeth' ? { ...line, lineStatuses: [] } : line));
+    standin().fault('line-status', { body: JSON.stringify(lines) });
+    standin().fault('arrivals', { kind: 'empty' });
+    const { page } = await open({ ua, geolocation: oxfordCircus, viewport: { width: 390, height: 1400 } });
+    const checked: Record<string, Violation[]> = {};
+    const row = page.getByRole('button', { name: 'Elizabeth line, No status reported, details' });
+    await expect.poll(() => row.count()).toBe(1);
+    checked.home = await violations(page);
+
+    await row.click();
+    await expect.poll(() => topPage(page).locator('[data-testid="message"]').count()).toBe(1);
+    await screenSettled(page);
+    checked.details = await violations(page);
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'Show tube stations' }).click();
+    await expect.poll(() => topPage(page).locator('.stations-row').count()).toBeGreaterThan(6);
+    await topPage(page).locator('.stations-row').first().click();
+    await expect.poll(() => topPage(page).locator('.arrivals-empty').count()).toBe(1);
+    await screenSettled(page);
+    checked.arrivals = await violations(page);
+
+    expect(checked).toEqual({ home: [], details: [], arrivals: [] });
+  });
+
   it('the failure dialog passes the automated checks', async () => {
     standin().fault('line-status', { kind: 'status', status: 500 });
     const { page } = await open({ ua });
@@ -150,7 +184,7 @@ describe('by keyboard alone', () => {
     await expect.poll(() => focused(page)).toBe('Tube Stations');
     await tabTo(page, '.ui-checkbox-input');
     await tabTo(page, '.stations-row');
-    expect(await focused(page)).toMatch(/^Oxford Circus, Zone 1, approx \d+ metres away$/);
+    expect(await focused(page)).toMatch(/^Oxford Circus, Zone 1, approx \d+ metres away, Tube$/);
     await page.keyboard.press('Enter');
     await expect.poll(() => page.url()).toContain('/arrivals/');
     await expect.poll(() => focused(page)).toBe('Oxford Circus');

@@ -28,9 +28,8 @@ async function openBoard(options: OpenOptions = {}) {
   const session = await open({ clock: true, geolocation: nearTottenhamCourtRoad, ...options });
   const { page } = session;
   await page.getByRole('button', { name: 'Show tube stations' }).click();
-  const row = topPage(page).locator('.stations-row', {
-    has: page.locator('.stations-name', { hasText: /^Tottenham Court Road$/ }),
-  });
+  // The tube station: the Elizabeth line's of the same name is told apart by its mode.
+  const row = topPage(page).getByRole('button', { name: /^Tottenham Court Road, .*, Tube$/ });
   await expect.poll(() => row.count()).toBe(1);
   standin().fault('arrivals', { kind: 'hang', times: 1 });
   await row.click();
@@ -328,4 +327,94 @@ describe('the board updates in place', () => {
     await page.clock.runFor(30000);
     await expect.poll(arrivalsRequests).toBe(before + 1);
   });
+});
+
+describe('an Elizabeth line board', () => {
+  it('asks for the Elizabeth line mode by its own code, and is grouped, sorted and trimmed as every board', async () => {
+    const { page, context, pageErrors, blocked } = await open({
+      geolocation: nearTottenhamCourtRoad,
+      viewport: { width: 390, height: 1400 },
+    });
+    await page.getByRole('button', { name: 'Show tube stations' }).click();
+    const row = topPage(page).getByRole('button', { name: /^Tottenham Court Road, .*, Elizabeth line$/ });
+    await expect.poll(() => row.count()).toBe(1);
+    await row.click();
+    await expect.poll(() => page.locator(`${board} .arrivals-line`).count()).toBe(1);
+    expect(
+      standin()
+        .requests()
+        .map((r) => r.path),
+    ).toContain('/StopPoint/910GTOTCTRD/Arrivals?mode=elizabeth-line');
+    expect(
+      standin()
+        .requests()
+        .filter((r) => r.path.startsWith('/StopPoint/')),
+    ).toHaveLength(1);
+    expect(await topPage(page).locator('.ui-titlebar-title').textContent()).toBe('Tottenham Court Road');
+    const lines = await readBoard(page);
+    expect(lines.map((l) => [l.line, l.platforms.map((p) => p.platform)])).toEqual([
+      ['Elizabeth line', ['Platform A', 'Platform B']],
+    ]);
+    for (const { trains, due } of lines[0].platforms) {
+      expect(trains.length).toBeGreaterThan(0);
+      expect(trains.length).toBeLessThanOrEqual(5);
+      expect(trains.map((t) => t.split('. ')[0])).toEqual(trains.map((_, i) => String(i + 1)));
+      const times = due.map(seconds);
+      expect(times).toEqual([...times].sort((a, b) => a - b));
+    }
+    // Westbound trains on platform A, eastbound on B, each to a terminus of the line.
+    const towards = (platform: number) => lines[0].platforms[platform].trains.map((t) => t.split('. ')[1]);
+    expect(towards(0).every((t) => /^(Reading|Maidenhead|Heathrow Terminal [45])$/.test(t))).toBe(true);
+    expect(towards(1).every((t) => /^(Abbey Wood|Shenfield)$/.test(t))).toBe(true);
+    await page.screenshot({ path: resultFile('arrivals-elizabeth.png') });
+    expect(pageErrors).toEqual([]);
+    expect(blocked).toEqual([]);
+    // Its board refreshes on the real clock: closed, it asks nothing in later tests.
+    await context.close();
+  });
+});
+
+describe('a board with nothing to show', () => {
+  const sentence = 'No arrivals are predicted here just now.';
+
+  it.each(['android', 'ios'] as const)(
+    'on %s says so under the countdown, which counts and refreshes; the map button stays; a train brings the board',
+    async (ua) => {
+      const { page, context, screen, pageErrors } = await openBoard({ ua });
+      // This page's own requests: the boards of earlier tests' pages may still be refreshing.
+      let asked = 0;
+      page.on('request', (request) => void (request.url().includes('/Arrivals?') && asked++));
+      const requests = () => asked;
+      standin().fault('arrivals', { kind: 'empty' });
+      await page.clock.runFor(31000);
+      await expect.poll(requests).toBe(1);
+      const empty = screen.locator('.arrivals-empty');
+      await expect.poll(() => empty.textContent()).toBe(sentence);
+      expect(await screen.locator('.arrivals-entry').count()).toBe(0);
+      const countdown = screen.locator('.arrivals-countdown');
+      expect(await countdown.textContent()).toBe('refreshes in 30s');
+      const [line, text] = [(await countdown.boundingBox())!, (await empty.boundingBox())!];
+      expect(text.y).toBeGreaterThanOrEqual(line.y + line.height);
+      expect(await screen.locator('.ui-fab').count()).toBe(1);
+      await page.screenshot({ path: resultFile(`arrivals-empty-${ua}.png`) });
+
+      await page.clock.runFor(5000);
+      expect(await countdown.textContent()).toBe('refreshes in 25s');
+      await page.clock.runFor(26000);
+      await expect.poll(requests).toBe(2);
+      await expect.poll(() => countdown.textContent()).toBe('refreshes in 30s');
+      expect(await empty.textContent()).toBe(sentence);
+
+      // A pull on the sentence fetches again; with trains again the board replaces it.
+      standin().reset();
+      await page.clock.resume();
+      await pullToRefresh(page, '.ui-screen-top .arrivals-board');
+      await expect.poll(() => screen.locator('.arrivals-line').count()).toBe(2);
+      expect(await empty.count()).toBe(0);
+      expect(requests()).toBe(3);
+      expect(pageErrors).toEqual([]);
+      // Its board refreshes on the real clock from here on: it is closed, so it asks nothing in later tests.
+      await context.close();
+    },
+  );
 });

@@ -5,7 +5,7 @@ import { resultFile, topPage, useE2E, waitAtMost } from './harness';
 
 const { standin, open } = useE2E();
 
-// The stand-in's default line status answer, as the app receives it: the three modes only.
+// The stand-in's default line status answer, as the app receives it: the four modes only.
 type Status = { statusSeverityDescription: string; reason?: string | null };
 type Line = { name: string; modeName: string; lineStatuses: Status[] };
 const lines = (
@@ -15,7 +15,7 @@ const lines = (
       'utf8',
     ),
   ) as Line[]
-).filter((line) => ['tube', 'overground', 'dlr'].includes(line.modeName));
+).filter((line) => ['tube', 'overground', 'dlr', 'elizabeth-line'].includes(line.modeName));
 const lineAt = (name: string) => lines.findIndex((line) => line.name === name);
 
 const mapAddress = 'https://content.tfl.gov.uk/standard-tube-map.pdf';
@@ -130,8 +130,8 @@ describe('line details', () => {
     const { page, pageErrors, blocked } = await open({ ua: 'ios' });
     await expect.poll(() => homeRows(page).count()).toBe(lines.length);
 
-    // Metropolitan is at position 9 today; its colour is its own, not the black of that position.
-    expect(lineAt('Metropolitan')).toBe(9);
+    // Metropolitan is at position 10 today; its colour is its own, not the dark blue of that position.
+    expect(lineAt('Metropolitan')).toBe(10);
     await homeRow(page, 'Metropolitan').click();
     await expect
       .poll(() => cards(page))
@@ -161,6 +161,33 @@ describe('line details', () => {
     expect(pageErrors).toEqual([]);
     expect(blocked).toEqual([]);
   });
+});
+
+describe('the Elizabeth line details', () => {
+  it.each(['android', 'ios'] as const)(
+    'on %s the title reads "Elizabeth line" in its purple, and so does the no-problems sentence',
+    async (ua) => {
+      const { page, pageErrors } = await open({ ua, viewport: { width: 390, height: 1400 } });
+      await expect.poll(() => homeRows(page).count()).toBe(lines.length);
+      await homeRow(page, 'Elizabeth line').click();
+      await expect
+        .poll(() => cards(page))
+        .toEqual([
+          {
+            background: 'rgb(245, 245, 245)',
+            headline: 'Good Service',
+            colour: black,
+            reason: 'There are currently no reported problems on the Elizabeth line.',
+          },
+        ]);
+      expect(await titleLook(page)).toMatchObject({ text: 'Elizabeth line', colour: 'rgb(105, 80, 161)' });
+      // The purple is hard to read on the blue bar: a light chip behind it.
+      expect(await topPage(page).locator('.details-title-chip-light').count()).toBe(1);
+      await settled(page);
+      await page.screenshot({ path: resultFile(`details-elizabeth-${ua}.png`) });
+      expect(pageErrors).toEqual([]);
+    },
+  );
 });
 
 describe('tube map link', () => {

@@ -138,9 +138,7 @@ describe('arrivals screen', () => {
     const session = await open({ clock: true, geolocation: nearTottenhamCourtRoad });
     const { page } = session;
     await page.getByRole('button', { name: 'Show tube stations' }).click();
-    const row = topPage(page).locator('.stations-row', {
-      has: page.locator('.stations-name', { hasText: /^Tottenham Court Road$/ }),
-    });
+    const row = topPage(page).getByRole('button', { name: /^Tottenham Court Road, .*, Tube$/ });
     await expect.poll(() => row.count()).toBe(1);
     await row.click();
     const screen = topPage(page);
@@ -333,7 +331,7 @@ describe('phone position', () => {
     const { page, logs } = session;
     await expect.poll(() => logs).toContain('location2: is NULL!!!');
     await page.getByRole('button', { name: 'Show tube stations' }).click();
-    await expect.poll(() => stationNames(page)).toEqual(['Abbey Road', 'Acton Central', 'Acton Town']);
+    await expect.poll(() => stationNames(page)).toEqual(['Abbey Road', 'Abbey Wood', 'Acton Central']);
     expect(await topPage(page).getByText('Order by nearest').count()).toBe(0);
     expect(logs).toContain('location: is NULL!!!');
     expectNoStrayErrors(session);
@@ -352,7 +350,7 @@ describe('phone position', () => {
     await page.getByRole('button', { name: 'Show tube stations' }).click();
     await expect.poll(() => positionRequests(page)).toBe(3);
     await answer(page, 2, 'timeout');
-    await expect.poll(() => stationNames(page)).toEqual(['Abbey Road', 'Acton Central', 'Acton Town']);
+    await expect.poll(() => stationNames(page)).toEqual(['Abbey Road', 'Abbey Wood', 'Acton Central']);
     expectNoStrayErrors(session);
   });
 
@@ -365,11 +363,11 @@ describe('phone position', () => {
     await page.getByRole('button', { name: 'Show tube stations' }).click();
     await expect.poll(() => positionRequests(page)).toBe(2);
     await answer(page, 1, 'timeout');
-    await expect.poll(() => stationNames(page)).toEqual(['Abbey Road', 'Acton Central', 'Acton Town']);
+    await expect.poll(() => stationNames(page)).toEqual(['Abbey Road', 'Abbey Wood', 'Acton Central']);
     await answer(page, 0, 'london');
     await expect.poll(() => logs).toContain('location: 51.5152, -0.1419');
     await settle(page);
-    expect(await stationNames(page)).toEqual(['Abbey Road', 'Acton Central', 'Acton Town']);
+    expect(await stationNames(page)).toEqual(['Abbey Road', 'Abbey Wood', 'Acton Central']);
     expect(await topPage(page).getByText('Order by nearest').count()).toBe(0);
     expectNoStrayErrors(session);
   });

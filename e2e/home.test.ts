@@ -1,9 +1,38 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { pullToRefresh, useE2E } from './harness';
+import type { Page } from 'playwright-core';
+import { pullToRefresh, screenSettled, topPage, useE2E } from './harness';
 
 const { open, standin } = useE2E();
 const rows = '[data-key="tube-list"] .home-row';
 const failureText = "Fetch 'Orvane' failed. Please try again later.";
+
+// The stand-in's default answer: the 2026 recording, of the four modes the app asks for.
+type Line = { id: string; name: string; modeName: string; lineStatuses: unknown[] };
+const todaysLines = (
+  JSON.parse(
+    readFileSync(
+      new URL('../standin/samples/2026-11-26-20-lines-strike-trimmed.json', import.meta.url),
+      'utf8',
+    ),
+  ) as Line[]
+).filter((line) => ['tube', 'overground', 'dlr', 'elizabeth-line'].includes(line.modeName));
+
+/** What row i shows: its texts, their colours, the square, the face and the arrow. */
+const describeRow = (page: Page, i: number) =>
+  page
+    .locator(rows)
+    .nth(i)
+    .evaluate((el) => ({
+      name: el.querySelector('.home-name')?.textContent,
+      status: el.querySelector('.home-status')?.textContent,
+      statusColour: getComputedStyle(el.querySelector('.home-status')!).color,
+      square: getComputedStyle(el.querySelector('.home-colour')!).backgroundColor,
+      face: el.querySelector('img')?.getAttribute('src'),
+      arrowOpacity: getComputedStyle(el.querySelector('.row-arrow')!).opacity,
+      hero: el.querySelector('.home-status')?.getAttribute('data-hero-tag'),
+      label: el.getAttribute('aria-label'),
+    }));
 
 describe('home screen', () => {
   it('shows the busy indicator, then the recorded lines with their colours, texts, faces and arrows', async () => {
@@ -13,18 +42,8 @@ describe('home screen', () => {
     await expect.poll(() => page.locator(rows).count()).toBeGreaterThan(10);
 
     const row = (i: number) => page.locator(`${rows}`).nth(i);
-    const describeRow = (i: number) =>
-      row(i).evaluate((el) => ({
-        name: el.querySelector('.home-name')?.textContent,
-        status: el.querySelector('.home-status')?.textContent,
-        statusColour: getComputedStyle(el.querySelector('.home-status')!).color,
-        square: getComputedStyle(el.querySelector('.home-colour')!).backgroundColor,
-        face: el.querySelector('img')?.getAttribute('src'),
-        arrowOpacity: getComputedStyle(el.querySelector('.row-arrow')!).opacity,
-        hero: el.querySelector('.home-status')?.getAttribute('data-hero-tag'),
-      }));
     // The 2026 answer: Bakerloo first (Good Service), Central second with Minor Delays and Part Suspended.
-    expect(await describeRow(0)).toEqual({
+    expect(await describeRow(page, 0)).toEqual({
       name: 'Bakerloo',
       status: 'Good Service',
       statusColour: 'rgb(117, 117, 117)',
@@ -32,8 +51,9 @@ describe('home screen', () => {
       face: '/images/happy_icon.png',
       arrowOpacity: '0',
       hero: 'hero-tag-0',
+      label: 'Bakerloo, Good Service, details',
     });
-    expect(await describeRow(1)).toEqual({
+    expect(await describeRow(page, 1)).toEqual({
       name: 'Central',
       status: 'Part Suspended',
       statusColour: 'rgb(229, 57, 53)',
@@ -41,19 +61,20 @@ describe('home screen', () => {
       face: '/images/weepy_icon.png',
       arrowOpacity: '1',
       hero: 'hero-tag-1',
+      label: 'Central, Part Suspended, details',
     });
-    expect(await describeRow(3)).toMatchObject({
+    expect(await describeRow(page, 3)).toMatchObject({
       name: 'District',
       status: 'Minor Delays',
       statusColour: 'rgb(255, 179, 0)',
       face: '/images/sad_icon.png',
     });
     // Only the rows in view are built.
-    expect(await page.locator(rows).count()).toBeLessThan(18);
+    expect(await page.locator(rows).count()).toBeLessThan(19);
     await page.locator('[data-key="tube-list"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => row(0).locator('.home-name').textContent()).not.toBe('Bakerloo');
     await expect.poll(() => page.locator(rows).last().locator('.home-name').textContent()).toBe('Windrush');
-    // The last of today's 18 lines has its own colour, not the white of a row past the thirteenth.
+    // The last of today's 19 lines has its own colour, not the white of a row past the thirteenth.
     expect(
       await page
         .locator(rows)
@@ -157,4 +178,68 @@ describe('home screen', () => {
       .poll(() => page.evaluate(() => document.fonts.check('24px OrvaneIcons', '\ue800')))
       .toBe(true);
   });
+});
+
+describe('the Elizabeth line', () => {
+  const elizabeth = todaysLines.findIndex((line) => line.id === 'elizabeth');
+  const tall = { width: 390, height: 1400 };
+
+  it.each(['android', 'ios'] as const)(
+    'on %s the 19-line home shows its row in its purple, by the rules of every row',
+    async (ua) => {
+      const { page, pageErrors, blocked } = await open({ ua, viewport: tall });
+      await expect.poll(() => page.locator(rows).count()).toBe(19);
+      expect(todaysLines).toHaveLength(19);
+      expect(await page.locator(`${rows} .home-name`).allTextContents()).toEqual(
+        todaysLines.map((line) => line.name),
+      );
+      expect(await describeRow(page, elizabeth)).toEqual({
+        name: 'Elizabeth line',
+        status: 'Good Service',
+        statusColour: 'rgb(117, 117, 117)',
+        square: 'rgb(105, 80, 161)',
+        face: '/images/happy_icon.png',
+        arrowOpacity: '0',
+        hero: `hero-tag-${elizabeth}`,
+        label: 'Elizabeth line, Good Service, details',
+      });
+      expect(pageErrors).toEqual([]);
+      expect(blocked).toEqual([]);
+    },
+  );
+
+  it.each(['android', 'ios'] as const)(
+    'on %s a line without status reads "No status reported" in grey, without face or arrow, and so do its details',
+    async (ua) => {
+      const lines = todaysLines.map((line) =>
+        line.id === 'elizabeth' ? { ...line, lineStatuses: [] } : line,
+      );
+      standin().fault('line-status', { body: JSON.stringify(lines) });
+      const { page, pageErrors } = await open({ ua, viewport: tall });
+      await expect.poll(() => page.locator(rows).count()).toBe(19);
+      expect(await describeRow(page, elizabeth)).toEqual({
+        name: 'Elizabeth line',
+        status: 'No status reported',
+        statusColour: 'rgb(117, 117, 117)',
+        square: 'rgb(105, 80, 161)',
+        face: undefined,
+        arrowOpacity: '0',
+        hero: `hero-tag-${elizabeth}`,
+        label: 'Elizabeth line, No status reported, details',
+      });
+      // The rows beside it read as the recording has them.
+      expect((await describeRow(page, elizabeth - 1)).status).toBe('Good Service');
+
+      await page.locator(rows).nth(elizabeth).click();
+      await expect
+        .poll(() => topPage(page).locator('.ui-titlebar-title').textContent())
+        .toBe('Elizabeth line');
+      await screenSettled(page);
+      const message = topPage(page).locator('[data-testid="message"]');
+      expect(await message.textContent()).toBe('No status reported');
+      expect(await topPage(page).locator('.details-card').count()).toBe(0);
+      expect(await topPage(page).textContent()).not.toMatch(/Good Service|no reported problems/);
+      expect(pageErrors).toEqual([]);
+    },
+  );
 });

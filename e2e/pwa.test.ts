@@ -1,7 +1,10 @@
 // The installable web app: a production build (mode "pwa", its hosts set to the stand-in by .env.pwa), served
-// locally, in Chromium: the manifest and the service worker, a start without a network, the hosts the app talks
-// to and the Content-Security-Policy.
-import { readFile } from 'node:fs/promises';
+// locally, in Chromium: the manifest and the service worker, a start without a network or with a failing server,
+// its first session offline, a deploy of a new version, the hosts the app talks to and the
+// Content-Security-Policy.
+import { cp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { join, relative, sep } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -11,6 +14,10 @@ import { startStandin, type Standin } from '../standin/server.mjs';
 import { standinPort, userAgents, waitAtMost } from './harness';
 
 const outDir = 'dist-pwa';
+/** A second build, as the next deploy: one station renamed in the catalogue, and a mark in its page. */
+const nextOutDir = 'dist-pwa-next';
+const nextPublic = 'dist-pwa-next-public';
+const renamed = { before: 'Abbey Road', after: 'Abbey Road Next' };
 const standinOrigin = `http://127.0.0.1:${standinPort}`;
 const kFetchFailed = "Fetch 'Orvane' failed. Please try again later.";
 
@@ -25,6 +32,24 @@ beforeAll(async () => {
   process.env.NODE_ENV = 'production';
   try {
     await build({ mode: 'pwa', logLevel: 'silent' });
+    await rm(nextPublic, { recursive: true, force: true });
+    await cp('public', nextPublic, { recursive: true });
+    const catalogue = join(nextPublic, 'data/stations.json');
+    const text = await readFile(catalogue, 'utf8');
+    await writeFile(catalogue, text.replace(`"name": "${renamed.before}"`, `"name": "${renamed.after}"`));
+    await build({
+      mode: 'pwa',
+      logLevel: 'silent',
+      publicDir: nextPublic,
+      build: { outDir: nextOutDir },
+      plugins: [
+        {
+          name: 'next-version-mark',
+          transformIndexHtml: (html) =>
+            html.replace('</head>', '  <meta name="orvane-test-version" content="next" />\n  </head>'),
+        },
+      ],
+    });
   } finally {
     process.env.NODE_ENV = nodeEnv;
   }
@@ -107,6 +132,51 @@ const workerReady = (page: Page) =>
     30_000,
   );
 
+/** Waits until the service worker controls the page, as it does the page that installed it. */
+const workerControls = (page: Page) =>
+  expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null), {
+      message: 'the service worker to control the page',
+    })
+    .toMatch(/\/sw\.js$/);
+
+/** Every file of a build, as paths from its root; the service worker itself aside. */
+async function builtFiles(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile() && entry.name !== 'sw.js')
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'))
+    .sort();
+}
+
+/** A web server whose every answer is a 503 page, as an app's server that is failing. */
+function failingServer(port: number): Promise<{ hits: string[]; close(): Promise<void> }> {
+  const hits: string[] = [];
+  const server = createServer((req, res) => {
+    hits.push(req.url ?? '');
+    res.writeHead(503, { 'Content-Type': 'text/html; charset=utf-8' }).end('<h1>Service Unavailable</h1>');
+  });
+  return new Promise((resolve) =>
+    server.listen(port, '127.0.0.1', () =>
+      resolve({ hits, close: () => new Promise((done) => server.close(() => done())) }),
+    ),
+  );
+}
+
+/** Which version the page runs: the mark in its page and the first station of the catalogue it reads. */
+async function runningVersion(page: Page) {
+  await expect.poll(() => homeTitle(page).isVisible()).toBe(true);
+  const mark = await page.evaluate(
+    () => document.querySelector('meta[name="orvane-test-version"]')?.getAttribute('content') ?? null,
+  );
+  await page.getByRole('button', { name: 'Show tube stations' }).click();
+  const firstStation = page.locator('.ui-screen-top .stations-name').first();
+  await expect.poll(() => firstStation.isVisible()).toBe(true);
+  return { page: mark ?? 'first', firstStation: await firstStation.textContent() };
+}
+const firstVersion = { page: 'first', firstStation: renamed.before };
+const nextVersion = { page: 'next', firstStation: renamed.after };
+
 describe('the installable web app', () => {
   it('serves the manifest and the service worker, and the page links both', async () => {
     const response = await fetch(`${app.url}/manifest.webmanifest`);
@@ -133,22 +203,31 @@ describe('the installable web app', () => {
       ]);
     }
 
-    const worker = await (await fetch(`${app.url}/sw.js`)).text();
-    const precache = JSON.parse(/^const precache = (.*);$/m.exec(worker)![1]) as {
-      version: string;
-      files: string[];
-    };
-    const entry = /<script type="module"[^>]* src="\/([^"]+)"/.exec(
-      await readFile(`${outDir}/index.html`, 'utf8'),
-    )![1];
-    expect(precache.files).toEqual(
-      expect.arrayContaining(['index.html', entry, 'manifest.webmanifest', 'data/stations.json']),
-    );
-    expect(precache.files).not.toContain('sw.js');
-
     const { page, pageErrors } = await visit(app.url);
     expect(await page.locator('link[rel="manifest"]').getAttribute('href')).toBe('/manifest.webmanifest');
     expect(await workerReady(page)).toBe(`${app.url}/sw.js`);
+    // One precache holds every file of the build, each under its revision: a hash in its name, or one of
+    // its contents in the address.
+    const cached = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const urls = await Promise.all(
+        names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)),
+      );
+      return { names, urls: urls.flat() };
+    });
+    expect(cached.names).toHaveLength(1);
+    const byPath = new Map(cached.urls.map((url) => [new URL(url).pathname.slice(1), new URL(url)]));
+    const files = await builtFiles(outDir);
+    expect(files).toEqual(
+      expect.arrayContaining(['index.html', 'manifest.webmanifest', 'data/stations.json']),
+    );
+    expect([...byPath.keys()].sort()).toEqual(files);
+    for (const [path, url] of byPath) {
+      const revised =
+        /^assets\/.+-[\w-]{8}\.\w+$/.test(path) ||
+        /^[0-9a-f]{32}$/.test(url.searchParams.get('__WB_REVISION__') ?? '');
+      expect([path, revised]).toEqual([path, true]);
+    }
     const cdp = await page.context().newCDPSession(page);
     const parsed = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] };
     expect(parsed.url).toBe(`${app.url}/manifest.webmanifest`);
@@ -161,14 +240,6 @@ describe('the installable web app', () => {
     const { context, page, pageErrors } = await visit(ownServer.url);
     await expect.poll(() => lineRows(page).count()).toBeGreaterThan(10);
     await workerReady(page);
-    const precache = JSON.parse(
-      /^const precache = (.*);$/m.exec(await readFile(`${outDir}/sw.js`, 'utf8'))![1],
-    );
-    const stored = await page.evaluate(async () => {
-      const names = await caches.keys();
-      return { names, count: names.length === 1 ? (await (await caches.open(names[0])).keys()).length : -1 };
-    });
-    expect(stored).toEqual({ names: [`orvane-${precache.version}`], count: precache.files.length });
 
     // Nothing answers any more: the app's own server is gone and the browser is offline.
     await ownServer.close();
@@ -185,6 +256,102 @@ describe('the installable web app', () => {
     for (const error of pageErrors) expect(error.message).toMatch(/Failed to fetch/);
   });
 
+  it('works offline in the first session: the worker takes over the page that installed it', async () => {
+    const ownServer = await serveStatic(outDir, { port: 0 });
+    const { context, page, pageErrors } = await visit(ownServer.url);
+    await expect.poll(() => lineRows(page).count()).toBeGreaterThan(10);
+    await workerControls(page);
+    await ownServer.close();
+    await context.setOffline(true);
+
+    // Each pushed screen's code comes from the worker: a line's details, the stations, Tower Bridge.
+    const lineName = await lineRows(page).first().locator('.home-name').textContent();
+    await lineRows(page).first().click();
+    await expect
+      .poll(() => page.locator('.ui-screen-top .ui-titlebar-title').textContent())
+      .toContain(lineName);
+    await page.goBack();
+    await expect.poll(() => page.locator('.ui-screen').count()).toBe(1);
+    await page.getByRole('button', { name: 'Show tube stations' }).click();
+    await expect.poll(() => page.locator('.ui-screen-top .stations-row').count()).toBeGreaterThan(10);
+    await page.goBack();
+    await expect.poll(() => page.locator('.ui-screen').count()).toBe(1);
+    await page.getByRole('button', { name: 'Tower Bridge opening times' }).click();
+    await expect
+      .poll(() => page.locator('.ui-screen-top .ui-titlebar-title').textContent())
+      .toBe('Tower Bridge Opening Times');
+    // Its lifts come from the maker's server, which is out of reach.
+    await expect
+      .poll(() => page.locator('.ui-alert', { hasText: 'Communication Failure' }).isVisible())
+      .toBe(true);
+    for (const error of pageErrors) expect(error.message).toMatch(/Failed to fetch/);
+  });
+
+  it("starts from the worker when the app's server fails with a 503, and works", async () => {
+    const ownServer = await serveStatic(outDir, { port: 0 });
+    const { page, pageErrors } = await visit(ownServer.url);
+    await expect.poll(() => lineRows(page).count()).toBeGreaterThan(10);
+    await workerReady(page);
+    await ownServer.close();
+    const failing = await failingServer(Number(new URL(ownServer.url).port));
+    try {
+      const reload = await page.reload();
+      expect(reload?.fromServiceWorker()).toBe(true);
+      expect(reload?.status()).toBe(200);
+      await expect.poll(() => lineRows(page).count()).toBeGreaterThan(10);
+      await page.getByRole('button', { name: 'Show tube stations' }).click();
+      await expect.poll(() => page.locator('.ui-screen-top .stations-row').count()).toBeGreaterThan(10);
+      expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
+        `${ownServer.url}/sw.js`,
+      );
+      expect(failing.hits.filter((path) => path !== '/sw.js')).toEqual([]);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await failing.close();
+    }
+  });
+
+  it('after a deploy keeps the open version whole, and the next start runs the new one whole', async () => {
+    const live = 'dist-pwa-live';
+    const deploy = async (dir: string) => {
+      await rm(live, { recursive: true, force: true });
+      await cp(dir, live, { recursive: true });
+    };
+    await deploy(outDir);
+    const server = await serveStatic(live, { port: 0 });
+    try {
+      const { context, page, pageErrors } = await visit(server.url);
+      await workerReady(page);
+      await page.reload();
+      await workerControls(page);
+      expect(await runningVersion(page)).toEqual(firstVersion);
+
+      await deploy(nextOutDir);
+      const installed = page.evaluate(async () => {
+        const registration = (await navigator.serviceWorker.getRegistration())!;
+        await registration.update();
+        const next = registration.installing ?? registration.waiting;
+        if (next && next.state !== 'installed')
+          await new Promise((resolve) => next.addEventListener('statechange', resolve));
+        return registration.waiting !== null;
+      });
+      expect(await waitAtMost('the next version to be installed and waiting', installed, 30_000)).toBe(true);
+
+      // A reload, with the app still open: the version it started with, page and files alike.
+      await page.reload();
+      expect(await runningVersion(page)).toEqual(firstVersion);
+
+      // The next start, once no page of the app is open: the new version, page and files alike.
+      await page.close();
+      const next = await context.newPage();
+      await next.goto(server.url);
+      expect(await runningVersion(next)).toEqual(nextVersion);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('talks to no host but its own and the configured ones', async () => {
     const { page, requests, blocked, pageErrors, violations } = await visit(app.url);
     await expect.poll(() => lineRows(page).count()).toBeGreaterThan(10);
@@ -194,7 +361,7 @@ describe('the installable web app', () => {
       requests.filter((url) => !url.startsWith('data:')).map((url) => new URL(url).origin),
     );
     expect([...origins].sort()).toEqual([new URL(app.url).origin, standinOrigin].sort());
-    expect(requests).toContain(`${standinOrigin}/line/mode/tube,overground,dlr/status`);
+    expect(requests).toContain(`${standinOrigin}/line/mode/tube,overground,dlr,elizabeth-line/status`);
     expect(blocked).toEqual([]);
     // Under the policy, the app itself runs no inline script and no eval: the browser would report either.
     expect(await violations()).toEqual([]);

@@ -80,13 +80,23 @@ describe('stations screen', () => {
     expect(await box.evaluate((el) => (el as HTMLElement & { checked: boolean }).checked)).toBe(false);
     await expect.poll(() => scrollTop(page)).toBe(0);
     const byName = await shownRows(page);
-    expect(byName.slice(0, 3).map((row) => row.name)).toEqual(['Abbey Road', 'Acton Central', 'Acton Town']);
+    expect(byName.slice(0, 5).map((row) => row.name)).toEqual([
+      'Abbey Road',
+      'Abbey Wood',
+      'Acton Central',
+      'Acton Main Line',
+      'Acton Town',
+    ]);
     const names = byName.map((row) => row.name);
     expect(names).toEqual([...names].sort());
     expect(byName.every((row) => / $/.test(row.zone) && distanceOf(row.zone) === '')).toBe(true);
-    expect(byName[0].picture).toBe('/images/dlr.png');
-    expect(byName[1].picture).toBe('/images/ogrnd.png');
-    expect(byName[2].picture).toBe('/images/tfl.png');
+    expect(byName.slice(0, 5).map((row) => row.picture)).toEqual([
+      '/images/dlr.png',
+      '/images/elizabeth.png',
+      '/images/ogrnd.png',
+      '/images/elizabeth.png',
+      '/images/tfl.png',
+    ]);
 
     await box.click();
     await expect.poll(async () => (await shownRows(page))[0].name).toBe('Oxford Circus');
@@ -128,7 +138,7 @@ describe('stations screen', () => {
     expect(await header(page).count()).toBe(0);
     expect(await screen.locator('.stations-divider').count()).toBe(0);
     const rows = await shownRows(page);
-    expect(rows.slice(0, 3).map((row) => row.name)).toEqual(['Abbey Road', 'Acton Central', 'Acton Town']);
+    expect(rows.slice(0, 3).map((row) => row.name)).toEqual(['Abbey Road', 'Abbey Wood', 'Acton Central']);
     expect(rows.every((row) => distanceOf(row.zone) === '')).toBe(true);
     expect(pageErrors).toEqual([]);
     expect(blocked).toEqual([]);
@@ -177,6 +187,62 @@ describe('stations screen', () => {
     expect(pageErrors).toEqual([]);
     expect(blocked).toEqual([]);
   });
+});
+
+describe("rows' accessible names", () => {
+  const bank = { latitude: 51.5133, longitude: -0.0887 };
+  const names = (page: Page) =>
+    topPage(page)
+      .locator(`${list} .stations-row`)
+      .evaluateAll((rows) =>
+        rows
+          .map((row) => ({
+            index: Number(row.parentElement?.getAttribute('data-index')),
+            label: row.getAttribute('aria-label') ?? '',
+          }))
+          .sort((a, b) => a.index - b.index)
+          .map((row) => row.label),
+      );
+
+  it('at Bank the two stations of that name are told apart by their mode', async () => {
+    const { page, pageErrors } = await openStations({ geolocation: bank });
+    const labels = (await names(page)).slice(0, 2);
+    expect(labels).toEqual([
+      expect.stringMatching(/^Bank, Zone 1, approx \d+ metres away, (DLR|Tube)$/),
+      expect.stringMatching(/^Bank, Zone 1, approx \d+ metres away, (DLR|Tube)$/),
+    ]);
+    expect(new Set(labels.map((label) => label.split(', ').at(-1)))).toEqual(new Set(['DLR', 'Tube']));
+    expect(pageErrors).toEqual([]);
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'on %s an Elizabeth line station shows its own picture and its name says "Elizabeth line"',
+    async (ua) => {
+      const { page, pageErrors } = await openStations({
+        ua,
+        geolocation: { latitude: 51.5162, longitude: -0.1305 },
+      });
+      const elizabeth = topPage(page).getByRole('button', {
+        name: /^Tottenham Court Road, Zone 1, approx \d+ metres away, Elizabeth line$/,
+      });
+      await expect.poll(() => elizabeth.count()).toBe(1);
+      expect(await elizabeth.locator('img').getAttribute('src')).toBe('/images/elizabeth.png');
+      // The picture is drawn, 20 by 20, and hidden from screen readers: the name says the mode.
+      expect(
+        await elizabeth
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => [
+            img.naturalWidth,
+            img.width,
+            img.height,
+            img.getAttribute('aria-hidden'),
+          ]),
+      ).toEqual([60, 20, 20, 'true']);
+      const tube = topPage(page).getByRole('button', { name: /^Tottenham Court Road, Zone 1, .*, Tube$/ });
+      expect(await tube.locator('img').getAttribute('src')).toBe('/images/tfl.png');
+      expect(pageErrors).toEqual([]);
+    },
+  );
 });
 
 describe('the order check box', () => {

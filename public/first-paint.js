@@ -18,8 +18,7 @@
 
   var script = document.currentScript;
   var requests = script && script.getAttribute('data-requests');
-  // A phone build asks through the phone's own HTTP stack, which these requests could not stand in for.
-  if (!requests || !window.fetch || native !== 'web') return;
+  if (!requests || !window.fetch) return;
   var answers = [];
   JSON.parse(requests).forEach(function (request) {
     var answer = fetch(request.url, { headers: request.headers, cache: 'no-store', credentials: 'omit' }).then(

@@ -1,5 +1,5 @@
 // The committed Android and iOS projects: name, id, permissions and their texts, orientations, icons, backups,
-// shared files and the devices they run on.
+// shared files and the devices they run on; the HTTP path, the system bars, edge to edge and the launch screen.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -28,9 +28,62 @@ function plistValue(plist, key) {
   return [...match[3].matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
 }
 
+const config = JSON.parse(text('capacitor.config.json'));
+/** The Capacitor plugins among the app's packages, as `npm run cap -- sync` writes them into the projects. */
+const plugins = Object.keys(JSON.parse(text('package.json')).dependencies)
+  .filter((name) => name.startsWith('@capacitor/') && !['core', 'android', 'ios'].includes(name.slice(11)))
+  .map((name) => name.slice(11));
+
+/** Every source file of the app under src/. */
+function sources(dir = 'src') {
+  return readdirSync(projectPath(dir), { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? sources(`${dir}/${entry.name}`) : [`${dir}/${entry.name}`],
+  );
+}
+
 describe('Capacitor configuration', () => {
   it('names the app and its id', () => {
-    expect(JSON.parse(text('capacitor.config.json'))).toEqual({ appId, appName: 'Orvane', webDir: 'dist' });
+    expect(config).toMatchObject({ appId, appName: 'Orvane', webDir: 'dist' });
+  });
+
+  it("leaves requests to the web view's fetch: Capacitor's HTTP plugin is neither enabled nor used", () => {
+    expect(config.plugins.CapacitorHttp).toEqual({ enabled: false });
+    const users = sources().filter((file) => /CapacitorHttp|CapacitorCookies/.test(text(file)));
+    expect(users).toEqual([]);
+  });
+
+  it('draws the page under the system bars, with light status bar content over the blue title bar', () => {
+    // Capacitor's SystemBars hands the insets to env(safe-area-inset-*) on Android: "native" pads the web
+    // view itself where the web view is too old to report them, and follows viewport-fit=cover elsewhere.
+    expect(config.plugins.SystemBars).toEqual({
+      insetsHandling: 'native',
+      initialViewportFitValueHint: 'cover',
+      style: 'DARK',
+    });
+    expect(config.ios).toEqual({ contentInset: 'never' });
+    const viewport = /<meta name="viewport" content="([^"]*)"/.exec(text('index.html'))?.[1];
+    expect(viewport?.split(/,\s*/)).toContain('viewport-fit=cover');
+  });
+
+  it('keeps the launch screen, the icon on Orvane blue, until the app hides it after its first frame', () => {
+    expect(config.plugins.SplashScreen).toEqual({
+      launchAutoHide: false,
+      backgroundColor: '#2196F3',
+      showSpinner: false,
+    });
+    expect(text('src/main.tsx')).toContain('hideSplashAfterNextFrame(() => SplashScreen.hide())');
+  });
+
+  it('has every Capacitor plugin of the app in both projects (npm run cap -- sync)', () => {
+    expect(plugins).toEqual(expect.arrayContaining(['app', 'splash-screen']));
+    const androidSettings = text('android/capacitor.settings.gradle');
+    const androidBuild = text('android/app/capacitor.build.gradle');
+    const swiftPackage = text('ios/App/CapApp-SPM/Package.swift');
+    for (const plugin of plugins) {
+      expect(androidSettings).toContain(`include ':capacitor-${plugin}'`);
+      expect(androidBuild).toContain(`implementation project(':capacitor-${plugin}')`);
+      expect(swiftPackage).toContain(`path: "../../../node_modules/@capacitor/${plugin}"`);
+    }
   });
 });
 
@@ -96,10 +149,47 @@ describe('Android project', () => {
   it('puts the adaptive icon on Orvane blue', () => {
     expect(text('android/app/src/main/res/values/ic_launcher_background.xml')).toContain('#2196F3');
   });
+
+  it('targets Android 16 (SDK 36), which draws every app edge to edge', () => {
+    const variables = text('android/variables.gradle');
+    expect(variables).toMatch(/targetSdkVersion = 36\b/);
+    expect(variables).toMatch(/compileSdkVersion = 36\b/);
+  });
+
+  it('is edge to edge on every Android version, set before Capacitor starts', () => {
+    const activity = text('android/app/src/main/java/app/orvane/london/MainActivity.java');
+    const enable = activity.indexOf('EdgeToEdge.enable(this);');
+    expect(enable).toBeGreaterThan(0);
+    expect(enable).toBeLessThan(activity.indexOf('super.onCreate(savedInstanceState);'));
+    expect(text('android/app/build.gradle')).toContain(
+      'implementation "androidx.activity:activity:$androidxActivityVersion"',
+    );
+  });
+
+  it('shows Orvane blue under the system bars and on the launch screen', () => {
+    expect(text('android/app/src/main/res/values/colors.xml')).toContain(
+      '<color name="orvane_blue">#2196F3</color>',
+    );
+    const styles = text('android/app/src/main/res/values/styles.xml');
+    const style = (name) =>
+      new RegExp(`<style name="${name}"[^>]*>([\\s\\S]*?)</style>`).exec(styles)?.[1] ?? '';
+    expect(style('AppTheme.NoActionBar')).toContain(
+      '<item name="android:windowBackground">@color/orvane_blue</item>',
+    );
+    expect(style('AppTheme.NoActionBarLaunch')).toContain(
+      '<item name="windowSplashScreenBackground">@color/orvane_blue</item>',
+    );
+    expect(manifest).toContain('android:theme="@style/AppTheme.NoActionBarLaunch"');
+  });
 });
 
 describe('iOS project', () => {
   const plist = text('ios/App/App/Info.plist');
+
+  it('has light status bar content from the launch on, set per screen as SystemBars needs', () => {
+    expect(plistValue(plist, 'UIStatusBarStyle')).toBe('UIStatusBarStyleLightContent');
+    expect(plist).toMatch(/<key>UIViewControllerBasedStatusBarAppearance<\/key>\s*<true\/>/);
+  });
 
   it('explains the position request', () => {
     expect(plistValue(plist, 'NSLocationWhenInUseUsageDescription')).toBe(locationText);

@@ -90,7 +90,7 @@ function encodeRgbPng(rgba, width, height) {
 for (const name of ['happy_icon', 'sad_icon', 'weepy_icon']) {
   writePng(`public/images/${name}.png`, source(`${name}.svg`), 114);
 }
-for (const name of ['dlr', 'ogrnd', 'tfl']) {
+for (const name of ['dlr', 'elizabeth', 'ogrnd', 'tfl']) {
   writePng(`public/images/${name}.png`, source(`${name}.svg`), 60);
 }
 

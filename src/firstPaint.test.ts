@@ -74,13 +74,13 @@ describe("the page's first script", () => {
     );
   });
 
-  it('sends nothing in a phone build, which asks through the phone', () => {
+  it("in a phone build, the phone's platform chooses the look, and the requests go out as in a browser", () => {
     const fetch = answering(latin1);
     vi.stubGlobal('fetch', fetch);
-    vi.stubGlobal('Capacitor', { getPlatform: () => 'android' });
+    vi.stubGlobal('Capacitor', { getPlatform: () => 'ios' });
     runFirstPaint(userAgents.Android);
-    expect(fetch).not.toHaveBeenCalled();
-    expect(window.__orvaneEarlyAnswers).toBeUndefined();
+    expect(document.documentElement.className).toBe('ios');
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { applyTheme, kDefaultTheme, kIOSTheme, themeFor } from './main';
+import { describe, expect, it, vi } from 'vitest';
+import { applyTheme, hideSplashAfterNextFrame, kDefaultTheme, kIOSTheme, themeFor } from './main';
 
 describe('themes', () => {
   it.each([
@@ -24,5 +24,24 @@ describe('themes', () => {
       style: { setProperty: (name: string, value: string) => (set[name] = value) },
     } as never);
     expect(set).toEqual(expected);
+  });
+});
+
+describe('the launch screen', () => {
+  it('is hidden after the first frame is painted, not before and not after a time of its own', async () => {
+    vi.useFakeTimers();
+    try {
+      const frames: (() => void)[] = [];
+      const hide = vi.fn(async () => {});
+      hideSplashAfterNextFrame(hide, (callback) => frames.push(callback));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(hide).not.toHaveBeenCalled();
+      frames.shift()!(); // the frame's callback, before it is painted
+      expect(hide).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(0); // the first task after the paint
+      expect(hide).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
 import './theme.css';
 import './first-paint.css';
 
@@ -75,8 +76,9 @@ function followDynamicType(root: HTMLElement): void {
 }
 
 /**
- * The web app's service worker, which keeps the app's own files for starting without a network: only in a
- * built app in a browser (a phone has the files already). The end-to-end build goes without it, so that tests'
+ * The web app's service worker (made by the build: vite.config.ts), which keeps the app's own files for starting
+ * without a network: only in a built app in a browser (a phone has the files already), registered once the page
+ * has loaded, so that it adds nothing to the start. The end-to-end build goes without it, so that tests'
  * request routes see every request. A failure is only logged.
  */
 function registerServiceWorker(): void {
@@ -100,6 +102,22 @@ function registerServiceWorker(): void {
  */
 export const kFirstRenderWaitMs = 150;
 
+/**
+ * Hides the phone's launch screen once the next frame is on screen: a frame callback runs before that frame is
+ * painted, and a task it posts runs after. The launch screen has no time of its own (launchAutoHide is off in
+ * capacitor.config.json), so it lasts exactly until the home screen shows.
+ */
+export function hideSplashAfterNextFrame(
+  hide: () => Promise<void>,
+  onFrame: (callback: () => void) => void = requestAnimationFrame,
+): void {
+  onFrame(() =>
+    setTimeout(() => {
+      hide().catch((error: unknown) => debugLog('Hiding the launch screen failed: ' + String(error)));
+    }),
+  );
+}
+
 export function main(): void {
   const launcher = registerUrlLauncher();
   const platform = createPlatform(launcher);
@@ -117,6 +135,7 @@ export function main(): void {
     render(<MyApp platform={platform} home={home} />, document.getElementById('root')!);
     // The page's own first paint goes in the same task, so no frame shows neither or both.
     document.getElementById('first-paint')?.remove();
+    if (Capacitor.isNativePlatform()) hideSplashAfterNextFrame(() => SplashScreen.hide());
     if (look === 'md') installRipple();
   };
   const wait = new Promise<void>((resolve) => setTimeout(resolve, kFirstRenderWaitMs));

@@ -7,10 +7,15 @@ import { seededRandom } from './random.mjs';
 const STATIONS = JSON.parse(
   readFileSync(new URL('../public/data/stations.json', import.meta.url), 'utf8'),
 ).stations;
-const STATIONS_BY_CODE = new Map(STATIONS.map((s) => [s.stationcode.toUpperCase(), s]));
+// A code can stand for one station of two modes (Stratford's 910GSTFD is Overground and Elizabeth line).
+const STATIONS_BY_CODE = new Map();
+for (const s of STATIONS) {
+  const code = s.stationcode.toUpperCase();
+  STATIONS_BY_CODE.set(code, [...(STATIONS_BY_CODE.get(code) ?? []), s]);
+}
 
-/** The catalogue station with a StopPoint code, in any case, or undefined. */
-export const stationByCode = (code) => STATIONS_BY_CODE.get(code.toUpperCase());
+/** The catalogue stations with a StopPoint code, in any case, one per mode; [] for an unknown code. */
+export const stationsByCode = (code) => STATIONS_BY_CODE.get(code.toUpperCase()) ?? [];
 
 const isoSeconds = (ms) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
 
@@ -37,11 +42,69 @@ const MODE_LINES = {
     ['windrush', 'Windrush'],
   ],
   dlr: [['dlr', 'DLR']],
+  'elizabeth-line': [['elizabeth', 'Elizabeth line']],
 };
 // Seconds between two trains on one platform, and roughly between two stations.
-const HEADWAY = { tube: [120, 300], overground: [300, 600], dlr: [180, 420] };
-const HOP_SECONDS = { tube: 120, overground: 180, dlr: 100 };
-const STATION_SUFFIX = { tube: 'Underground Station', overground: 'Rail Station', dlr: 'DLR Station' };
+const HEADWAY = { tube: [120, 300], overground: [300, 600], dlr: [180, 420], 'elizabeth-line': [150, 420] };
+const HOP_SECONDS = { tube: 120, overground: 180, dlr: 100, 'elizabeth-line': 150 };
+const STATION_SUFFIX = {
+  tube: 'Underground Station',
+  overground: 'Rail Station',
+  dlr: 'DLR Station',
+  'elizabeth-line': 'Rail Station',
+};
+// The Elizabeth line runs east and west through its tunnel, whose stations name their platforms A and B, and
+// out along two branches at each end; its trains go to the termini of a branch.
+const ELIZABETH_BRANCHES = [
+  {
+    side: 'west',
+    termini: ['Reading', 'Maidenhead'],
+    stations: [
+      'West Drayton',
+      'Iver',
+      'Langley',
+      'Slough',
+      'Burnham',
+      'Taplow',
+      'Maidenhead',
+      'Twyford',
+    ].concat('Reading'),
+  },
+  {
+    side: 'west',
+    termini: ['Heathrow Terminal 4', 'Heathrow Terminal 5'],
+    stations: ['Heathrow Terminals 2 & 3', 'Heathrow Terminal 4', 'Heathrow Terminal 5'],
+  },
+  {
+    side: 'east',
+    termini: ['Shenfield'],
+    stations: [
+      'Stratford',
+      'Maryland',
+      'Forest Gate',
+      'Manor Park',
+      'Ilford',
+      'Seven Kings',
+      'Goodmayes',
+    ].concat(['Chadwell Heath', 'Romford', 'Gidea Park', 'Harold Wood', 'Brentwood', 'Shenfield']),
+  },
+  {
+    side: 'east',
+    termini: ['Abbey Wood'],
+    stations: ['Canary Wharf', 'Custom House for ExCel', 'Woolwich', 'Abbey Wood'],
+  },
+];
+const ELIZABETH_TERMINI = ELIZABETH_BRANCHES.flatMap((branch) => branch.termini);
+const ELIZABETH_TUNNEL = [
+  'Paddington',
+  'Bond Street',
+  'Tottenham Court Road',
+  'Farringdon',
+  'Liverpool Street',
+  'Whitechapel',
+  'Canary Wharf',
+  'Woolwich',
+];
 // Catalogue names such as "Hammersmith (Dist&Picc Line)" say which lines stop there.
 const LINE_HINTS = [
   [/bakerloo/i, 'bakerloo'],
@@ -78,9 +141,55 @@ const HEADINGS = {
   Southbound: (s, here) => s.latitude < here.latitude,
 };
 
+/** The name of a platform: TfL's tube boards say which way it goes; the Elizabeth line's tunnels use letters. */
+function platformName(station, heading, number) {
+  if (station.linetype === 'tube') return `${heading} - Platform ${number}`;
+  if (station.linetype === 'elizabeth-line' && ELIZABETH_TUNNEL.includes(station.name)) {
+    return `Platform ${'AB'[number - 1]}`;
+  }
+  return `Platform ${number}`;
+}
+
+/**
+ * Where trains from a platform go: the far stations ahead; on the Elizabeth line the termini that way, but not
+ * those of the other branch on a branch's own side.
+ */
+function terminiAhead(station, ahead, others) {
+  if (station.linetype !== 'elizabeth-line') return (ahead.length ? ahead : others).slice(-12);
+  const own = ELIZABETH_BRANCHES.find((branch) => branch.stations.includes(station.name));
+  const elsewhere = ELIZABETH_BRANCHES.filter((b) => own && b !== own && b.side === own.side).flatMap(
+    (b) => b.termini,
+  );
+  const termini = (list) =>
+    list.filter((s) => ELIZABETH_TERMINI.includes(s.name) && !elsewhere.includes(s.name));
+  return termini(ahead).length ? termini(ahead) : termini(others);
+}
+
+/**
+ * The stations a train can have come through: on the Elizabeth line not those of a branch off its route, which
+ * keeps the station's own branch and one branch of each other side, picked per platform.
+ */
+function onOneRoute(station, stations, random) {
+  const own = ELIZABETH_BRANCHES.find((branch) => branch.stations.includes(station.name));
+  const offRoute = ['west', 'east'].flatMap((side) => {
+    const branches = ELIZABETH_BRANCHES.filter((b) => b.side === side);
+    const kept = own?.side === side ? own : random.pick(branches);
+    return branches.filter((b) => b !== kept).flatMap((b) => b.stations);
+  });
+  return stations.filter((s) => !offRoute.includes(s.name));
+}
+
+/** The stations that a platform's trains come in through, nearest first. */
+function approachOf(station, behind, others, random) {
+  if (station.linetype !== 'elizabeth-line') return behind.length >= 3 ? behind : others;
+  // An Elizabeth line train comes along its own route only, however few stations that has behind it.
+  const route = onOneRoute(station, behind, random);
+  return route.length ? route : onOneRoute(station, others, random);
+}
+
 /** The fixed layout of a station's board: its platforms, their trains' base times, termini and approaches. */
 function boardPlan(station) {
-  const random = seededRandom(`board|${station.stationcode}`);
+  const random = seededRandom(`board|${station.stationcode}|${station.linetype}`);
   const mode = station.linetype;
   const others = STATIONS.filter(
     (s) => s.linetype === mode && plainName(s.name) !== plainName(station.name),
@@ -89,10 +198,13 @@ function boardPlan(station) {
   const trainsPerPlatform = Math.max(3, Math.round(12 / (lines.length * 2)));
   const platforms = [];
   lines.forEach(([lineId, lineName], lineIndex) => {
-    const headings = random.pick([
-      ['Westbound', 'Eastbound'],
-      ['Northbound', 'Southbound'],
-    ]);
+    const headings =
+      mode === 'elizabeth-line'
+        ? ['Westbound', 'Eastbound']
+        : random.pick([
+            ['Westbound', 'Eastbound'],
+            ['Northbound', 'Southbound'],
+          ]);
     headings.forEach((heading, side) => {
       const number = lineIndex * 2 + side + 1;
       const ahead = others.filter((s) => HEADINGS[heading](s, station));
@@ -101,11 +213,13 @@ function boardPlan(station) {
       platforms.push({
         lineId,
         lineName,
-        platformName: mode === 'tube' ? `${heading} - Platform ${number}` : `Platform ${number}`,
+        platformName: platformName(station, heading, number),
         direction: side === 0 ? 'inbound' : 'outbound',
         // Trains run to far stations ahead and come in through the near stations behind.
-        termini: (ahead.length ? ahead : others).slice(-12),
-        approach: (behind.length >= 3 ? behind : others).slice(0, 15).map((s) => plainName(s.name)),
+        termini: terminiAhead(station, ahead, others),
+        approach: approachOf(station, behind, others, random)
+          .slice(0, 15)
+          .map((s) => plainName(s.name)),
         headway,
         firstTrain: random.int(0, headway - 1),
         trains: trainsPerPlatform,
@@ -154,7 +268,9 @@ function prediction(plan, slot, elapsed, nowMs) {
   const platform = plan.platforms[slot.p];
   const base = platform.firstTrain + slot.i * platform.headway;
   const { time, generation } = countDown(base, elapsed, platform.trains * platform.headway);
-  const random = seededRandom(`train|${station.stationcode}|${slot.p}|${slot.i}|${generation}`);
+  const random = seededRandom(
+    `train|${station.stationcode}|${station.linetype}|${slot.p}|${slot.i}|${generation}`,
+  );
   const terminus = random.pick(platform.termini);
   const suffix = STATION_SUFFIX[station.linetype];
   const arrival = isoSeconds(nowMs + time * 1000);
@@ -195,7 +311,8 @@ const boardPlans = new Map();
 
 /** The board of a catalogue station after `elapsed` seconds of the stand-in's clock. */
 export function generatedBoard(station, elapsed, nowMs) {
-  let plan = boardPlans.get(station.stationcode);
-  if (!plan) boardPlans.set(station.stationcode, (plan = boardPlan(station)));
+  const key = `${station.stationcode}|${station.linetype}`;
+  let plan = boardPlans.get(key);
+  if (!plan) boardPlans.set(key, (plan = boardPlan(station)));
   return plan.slots.map((slot) => prediction(plan, slot, elapsed, nowMs));
 }

@@ -6,6 +6,8 @@ import { errorAnswer, jsonAnswer, JSON_TYPE, TEXT_TYPE } from './answers.mjs';
 import { faultyAnswer, isContentFault } from './faults.mjs';
 import { dataRoute } from './routes.mjs';
 
+// TfL sends this CORS header with every answer, and the maker's server must send the same (docs/deployment.md):
+// the web app, and the phones' web views, read both from another origin.
 const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
 
 function send(res, { status, contentType, body }) {
@@ -94,7 +96,14 @@ export function createStandinServer({ clock, faults, held, logRequest, controls 
   function handleData(req, res, url) {
     const path = lowerPath(url.pathname);
     logRequest({ method: req.method, path: req.url, time: now() });
+    const found = dataRoute(path, url.searchParams, clock);
     if (req.method === 'OPTIONS') {
+      // The maker's server sends only the header docs/deployment.md asks for, so it approves no preflight:
+      // the app's requests there must stay simple ones.
+      if (found?.maker) {
+        res.writeHead(405, { ...CORS_HEADERS, Allow: 'GET' });
+        return res.end();
+      }
       res.writeHead(204, {
         ...CORS_HEADERS,
         'Access-Control-Allow-Methods': 'GET',
@@ -103,7 +112,6 @@ export function createStandinServer({ clock, faults, held, logRequest, controls 
       });
       return res.end();
     }
-    const found = dataRoute(path, url.searchParams, clock);
     if (!found) {
       return send(
         res,

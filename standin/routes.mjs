@@ -1,7 +1,7 @@
 // The data routes of TfL's API and the maker's server, each with its fault target and the maker of its
 // normal content: recorded answers where there are some, generated ones otherwise.
 
-import { generatedBoard, stationByCode } from './boards.mjs';
+import { generatedBoard, stationsByCode } from './boards.mjs';
 import { bridgeOpenings } from './lifts.mjs';
 import { countedDown, lineStatusAnswer, recordedArrivals } from './recorded.mjs';
 
@@ -12,23 +12,28 @@ function queryValue(query, name) {
   return null;
 }
 
-/** The arrivals answer for a station code and the request's `mode`, or null for an unknown stop point. */
+/**
+ * The arrivals answer for a station code and the request's `mode`, or null for an unknown stop point. A code
+ * of two modes answers with the board of each mode asked for.
+ */
 function arrivalsAnswer(code, modeText, elapsed, nowMs) {
-  const station = stationByCode(code);
+  const stations = stationsByCode(code);
   const recorded = recordedArrivals(code);
-  if (!station && !recorded) return null;
+  if (!stations.length && !recorded) return null;
   const modes = modeText ? modeText.split(',').map((m) => m.trim().toLowerCase()) : null;
-  const linetype = station?.linetype ?? 'tube';
-  if (modes && !modes.includes(linetype)) return [];
+  const asked = (linetype) => !modes || modes.includes(linetype);
+  const linetypes = stations.length ? stations.map((s) => s.linetype) : ['tube'];
+  if (!linetypes.some(asked)) return [];
   if (recorded && (!recorded.modes || (modes ?? []).every((m) => recorded.modes.includes(m)))) {
     return countedDown(recorded, elapsed);
   }
-  return generatedBoard(station, elapsed, nowMs);
+  return stations.filter((s) => asked(s.linetype)).flatMap((s) => generatedBoard(s, elapsed, nowMs));
 }
 
 /**
  * The route of a data request (its lower-case path and its query), or null: `target` names it for faults,
- * `content(fault)` makes its normal content when the answer is sent, from the stand-in's `clock`.
+ * `content(fault)` makes its normal content when the answer is sent, from the stand-in's `clock`; `maker` marks
+ * the maker's server's files.
  */
 export function dataRoute(path, query, clock) {
   const lineStatus = /^\/line\/mode\/([^/]+)\/status\/?$/.exec(path);
@@ -42,8 +47,9 @@ export function dataRoute(path, query, clock) {
         arrivalsAnswer(arrivals[1], queryValue(query, 'mode'), clock.elapsedSeconds(), clock.now()),
     };
   }
-  if (path === '/tflmapurl.txt') return { target: 'tflmapurl', content: () => `${TUBE_MAP_URL}\n` };
+  if (path === '/tflmapurl.txt')
+    return { target: 'tflmapurl', maker: true, content: () => `${TUBE_MAP_URL}\n` };
   if (path === '/tbopenings.json')
-    return { target: 'tbopenings', content: () => bridgeOpenings(clock.now()) };
+    return { target: 'tbopenings', maker: true, content: () => bridgeOpenings(clock.now()) };
   return null;
 }

@@ -30,12 +30,13 @@ const TUBE_LINES = [
   'Jubilee',
   'Metropolitan',
 ].concat(['Northern', 'Piccadilly', 'Victoria', 'Waterloo & City']);
-const LINE_STATUS = '/line/mode/tube,overground,dlr/status';
+const LINE_STATUS = '/line/mode/tube,overground,dlr,elizabeth-line/status';
+const FOUR_MODES = ['tube', 'overground', 'dlr', 'elizabeth-line'];
 const ARRIVALS_TCR = '/StopPoint/940GZZLUTCR/Arrivals?mode=tube';
 const ARRIVALS_OXFORD_CIRCUS = '/StopPoint/940GZZLUOXC/Arrivals?mode=tube';
 
 describe('line status', () => {
-  it('gives the 18 tube, Overground and DLR lines of the 2026 recording with TfL-like headers', async () => {
+  it('gives the 19 tube, Overground, DLR and Elizabeth lines of the 2026 recording with TfL-like headers', async () => {
     const res = await get(LINE_STATUS);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
@@ -44,23 +45,47 @@ describe('line status', () => {
     const lines = await res.json();
     expect(lines.map((l) => l.id)).toEqual(
       recorded('2026-11-26-20-lines-strike-trimmed.json')
-        .filter((l) => ['tube', 'overground', 'dlr'].includes(l.modeName))
+        .filter((l) => FOUR_MODES.includes(l.modeName))
         .map((l) => l.id),
     );
-    expect(lines).toHaveLength(18);
+    expect(lines).toHaveLength(19);
     expect(lines.map((l) => l.name)).toContain('Mildmay');
+    expect(lines.find((l) => l.id === 'elizabeth')).toMatchObject({
+      name: 'Elizabeth line',
+      modeName: 'elizabeth-line',
+    });
+    // The recording's tram is of a mode not asked for.
+    expect(lines.map((l) => l.id)).not.toContain('tram');
+  });
+
+  it('filters by the modes asked for, whatever their order', async () => {
+    const ids = async (modes) => (await getJson(`/line/mode/${modes}/status`)).map((l) => l.id);
+    expect(await ids('tube,overground,dlr')).toHaveLength(18);
+    expect(await ids('elizabeth-line')).toEqual(['elizabeth']);
+    expect(await ids('dlr,tube')).toEqual(await ids('tube,dlr'));
+    expect(await ids('elizabeth-line,tube,dlr,overground')).toEqual(
+      await ids('tube,overground,dlr,elizabeth-line'),
+    );
   });
 
   it('matches paths case-insensitively and with percent-encoded commas', async () => {
-    expect(await getJson('/Line/Mode/tube%2Coverground%2Cdlr/Status')).toEqual(await getJson(LINE_STATUS));
+    expect(await getJson('/Line/Mode/tube%2Coverground%2Cdlr%2Celizabeth-line/Status')).toEqual(
+      await getJson(LINE_STATUS),
+    );
   });
 
   it.each([
     ['2018', 13],
     ['2024', 12],
-  ])('serves the %s recording on request', async (sample, count) => {
+  ])('serves the %s recording on request, whole: it has no line of a fourth mode', async (sample, count) => {
     standin.fault('line-status', { sample });
-    expect(await getJson(LINE_STATUS)).toHaveLength(count);
+    const lines = await getJson(LINE_STATUS);
+    expect(lines).toHaveLength(count);
+    expect(lines).toEqual(
+      recorded(
+        `${sample}-${sample === '2018' ? '04-12-13-lines-overground-suspended' : '07-15-tube-and-overground-12-lines'}.json`,
+      ),
+    );
   });
 
   it('answers CORS preflights', async () => {
@@ -69,6 +94,30 @@ describe('line status', () => {
     expect(res.headers.get('access-control-allow-methods')).toContain('GET');
     expect(res.headers.get('access-control-allow-headers')).toBe('*');
   });
+});
+
+describe("CORS, as TfL and the maker's server send it", () => {
+  it.each([
+    ['line status', LINE_STATUS, null, 200],
+    ['arrivals', ARRIVALS_TCR, null, 200],
+    ['an unknown stop point', '/StopPoint/940GZZNOPE/Arrivals?mode=tube', null, 404],
+    ['the tube map address', '/tflmapurl.txt', null, 200],
+    ['the bridge lifts', '/tbopenings.json', null, 200],
+    ['the bridge lifts failing', '/tbopenings.json', 'tbopenings', 503],
+  ])('every answer allows any origin: %s', async (_case, path, failing, status) => {
+    if (failing) standin.fault(failing, { kind: 'status', status });
+    const res = await get(path);
+    expect([res.status, res.headers.get('access-control-allow-origin')]).toEqual([status, '*']);
+  });
+
+  it.each(['/tflmapurl.txt', '/tbopenings.json'])(
+    "the maker's server approves no preflight (%s): the app's requests there are simple ones",
+    async (path) => {
+      const res = await get(path, { method: 'OPTIONS' });
+      expect(res.ok).toBe(false);
+      expect(res.headers.get('access-control-allow-headers')).toBeNull();
+    },
+  );
 });
 
 describe('arrivals', () => {
@@ -96,6 +145,8 @@ describe('arrivals', () => {
     ['940GZZLUOXC', 'tube', TUBE_LINES],
     ['910GSTFD', 'overground', ['Liberty', 'Lioness', 'Mildmay', 'Suffragette', 'Weaver', 'Windrush']],
     ['940GZZDLABR', 'dlr', ['DLR']],
+    ['910GTOTCTRD', 'elizabeth-line', ['Elizabeth line']],
+    ['910GRDNGSTN', 'elizabeth-line', ['Elizabeth line']],
   ])('generates a board for %s in the recorded shape', async (code, mode, lineNames) => {
     const board = await getJson(`/StopPoint/${code}/Arrivals?mode=${mode}`);
     const keys = Object.keys(recorded('940GZZLUTCR-2017-05-03.json')[0]);
@@ -110,6 +161,44 @@ describe('arrivals', () => {
       expect(lineNames).toContain(p.lineName);
     }
   });
+
+  it('gives the Elizabeth line board of a code that two modes share only when that mode is asked for', async () => {
+    const board = async (mode) => getJson(`/StopPoint/910GSTFD/Arrivals?mode=${mode}`);
+    const lines = (predictions) => [...new Set(predictions.map((p) => p.lineName))];
+    const elizabeth = await board('elizabeth-line');
+    expect(lines(elizabeth)).toEqual(['Elizabeth line']);
+    expect(elizabeth.every((p) => p.lineId === 'elizabeth' && p.modeName === 'elizabeth-line')).toBe(true);
+    const overground = await board('overground');
+    expect(lines(overground).every((name) => name !== 'Elizabeth line')).toBe(true);
+    expect(overground.every((p) => p.modeName === 'overground')).toBe(true);
+    // Asked for both, it gives both, and no prediction id twice.
+    const both = await board('overground,elizabeth-line');
+    expect(both).toHaveLength(elizabeth.length + overground.length);
+    expect(new Set(both.map((p) => p.id)).size).toBe(both.length);
+  });
+
+  it.each([
+    ['Tottenham Court Road', '910GTOTCTRD', ['Platform A', 'Platform B'], ['Abbey Wood', 'Shenfield']],
+    ['Stratford', '910GSTFD', ['Platform 1', 'Platform 2'], ['Shenfield']],
+    ['Slough', '910GSLOUGH', ['Platform 1', 'Platform 2'], ['Abbey Wood', 'Shenfield']],
+  ])(
+    'an Elizabeth line board at %s runs west and east, its eastbound trains to %j',
+    async (_name, code, platforms, eastTermini) => {
+      const board = await getJson(`/StopPoint/${code}/Arrivals?mode=elizabeth-line`);
+      expect([...new Set(board.map((p) => p.platformName))].sort()).toEqual(platforms);
+      const termini = [
+        'Reading',
+        'Maidenhead',
+        'Heathrow Terminal 4',
+        'Heathrow Terminal 5',
+        'Abbey Wood',
+        'Shenfield',
+      ];
+      expect(board.every((p) => termini.includes(p.towards))).toBe(true);
+      const eastbound = board.filter((p) => p.direction === 'outbound').map((p) => p.towards);
+      expect(new Set(eastbound)).toEqual(new Set(eastTermini));
+    },
+  );
 
   it('generates the same board for the same station and clock, counting down as time passes', async () => {
     const first = await getJson(ARRIVALS_OXFORD_CIRCUS);
@@ -134,6 +223,9 @@ describe('arrivals', () => {
   it('answers 404 for an unknown stop point and [] for a mode that does not stop there', async () => {
     const res = await get('/StopPoint/940GZZLUXYZ/Arrivals?mode=tube');
     expect(res.status).toBe(404);
+    // Barking Riverside's old code is no longer the catalogue's; its board is under the new one.
+    expect((await get('/StopPoint/910GBKRVS/Arrivals?mode=overground')).status).toBe(404);
+    expect((await getJson('/StopPoint/910GBARKRIV/Arrivals?mode=overground')).length).toBeGreaterThan(0);
     expect(await res.json()).toMatchObject({ httpStatusCode: 404, httpStatus: 'NotFound' });
     expect(await getJson('/StopPoint/940GZZLUOXC/Arrivals?mode=dlr')).toEqual([]);
   });
@@ -259,7 +351,7 @@ describe('faults', () => {
   );
 
   it.each([
-    ['line-status', LINE_STATUS, (body) => body.length === 18],
+    ['line-status', LINE_STATUS, (body) => body.length === 19],
     ['arrivals', ARRIVALS_TCR, (body) => body.length > 36],
     ['tbopenings', '/tbopenings.json', (body) => body.openings.length > 12],
   ])('%s big: a valid answer of about 5 MB', async (target, path, valid) => {

@@ -35,12 +35,13 @@ describe('Utils.lineColour', () => {
     ['waterloo-city', 17, 0xff80cbc4],
     ['liberty', 8, 0xff5d6061],
     ['windrush', 17, 0xffed1b00],
+    ['elizabeth', 5, 0xff6950a1],
   ])('a known id %j at position %i takes its own colour', (id, position, colour) => {
     expect(Utils.lineColour(id, position)).toBe(colour);
   });
 
   it.each([
-    ['an id not known', 'elizabeth', 1, 0xffef5350],
+    ['an id not known', 'tfl-rail', 1, 0xffef5350],
     ['an id not known, past the table', 'tram', 15, 0xffffffff],
     ['no id', '', 9, 0xff000000],
     ['another letter case', 'Bakerloo', 3, 0xff66bb6a],

@@ -4,6 +4,9 @@ import { Spinner } from '../ui/Spinner';
 /** The busy marker: a status message of exactly this text means a request is under way. */
 export const kLoading = 'Loading...';
 
+/** What a line without any status shows, on its row and its details screen: never the good-service text. */
+export const kNoStatus = 'No status reported';
+
 const lineColours = [
   0xff8d6e63, 0xffef5350, 0xffffee58, 0xff66bb6a, 0xff26a69a, 0xfff48fb1, 0xffbdbdbd, 0xfffb8c00, 0xff8e24aa,
   0xff000000, 0xff0d47a1, 0xff4fc3f7, 0xff80cbc4,
@@ -12,7 +15,8 @@ const lineColours = [
 /**
  * Colours by line id. The 13 lines the positional table was made for keep the colour of the position each had
  * then, so such an answer looks the same whichever way it is chosen; the six Overground lines named in late
- * 2024 take TfL's own colours. Today's answer has 18 lines, so position alone would paint most lines wrong.
+ * 2024 and the Elizabeth line take TfL's own colours. Today's answer has 19 lines, so position alone would
+ * paint most lines wrong.
  */
 const lineColoursById = new Map<string, number>([
   ...[
@@ -36,6 +40,7 @@ const lineColoursById = new Map<string, number>([
   ['suffragette', 0xff5bbd72],
   ['weaver', 0xff823a62],
   ['windrush', 0xffed1b00],
+  ['elizabeth', 0xff6950a1],
 ]);
 
 /** A 0xAARRGGBB colour as CSS. */

@@ -2,7 +2,8 @@
 import * as v from 'valibot';
 import { settings } from '../settings.ts';
 
-export const lineStatusPath = '/line/mode/tube,overground,dlr/status';
+/** The line status request: every line of the four modes on the tube map, in one answer. */
+export const lineStatusPath = '/line/mode/tube,overground,dlr,elizabeth-line/status';
 
 export function arrivalsPath(stationcode: string, linetype: string): string {
   return '/StopPoint/' + stationcode + '/Arrivals?mode=' + linetype;

@@ -6,6 +6,7 @@ import {
   Arrival,
   _ArrivalsPageState,
   _ShowInfoDialog,
+  _buildBody,
   boardEntries,
   dueLabel,
   dueText,
@@ -117,6 +118,51 @@ describe('start-up and the request', () => {
     expect(state._arrivals).toEqual([]);
     expect(state._showMapButton).toBe(true);
     expect(vi.getTimerCount()).toBe(2);
+  });
+
+  it('an empty board says so under the countdown line, which goes on counting', async () => {
+    const { state, answer } = start();
+    await answer([]);
+    const shown = () => renderToStaticMarkup(_buildBody(state) as VNode);
+    expect(shown()).toMatch(
+      /class="arrivals-countdown">refreshes in 30s<.*<p class="arrivals-empty">No arrivals are predicted here just now\.<\/p>/,
+    );
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(shown()).toContain('refreshes in 25s');
+    expect(shown()).toContain('No arrivals are predicted here just now.');
+  });
+
+  it('an Elizabeth line station asks for its own mode, and its board is grouped, sorted and trimmed', async () => {
+    const { fake, state, answer } = start({
+      name: 'Tottenham Court Road',
+      stationcode: '910GTOTCTRD',
+      linetype: 'elizabeth-line',
+      latitude: 51.515224,
+      longitude: -0.131631,
+    });
+    expect(fake.requests.map((r) => r.url)).toEqual([
+      settings.tflApi + '/StopPoint/910GTOTCTRD/Arrivals?mode=elizabeth-line',
+    ]);
+    const line = 'Elizabeth line';
+    await answer([
+      ...[700, 100, 400, 250, 550, 850, 1000].map((t) => p(line, 'Platform A', t, { towards: 'Reading' })),
+      p(line, 'Platform B', 300, { towards: 'Shenfield' }),
+      p(line, 'Platform B', 60, { towards: 'Abbey Wood' }),
+    ]);
+    expect(entries(state._arrivals)).toEqual([
+      `${line}/Platform A/100/RowType.LinePlatTrain/1`,
+      `${line}/Platform A/250/RowType.Train/2`,
+      `${line}/Platform A/400/RowType.Train/3`,
+      `${line}/Platform A/550/RowType.Train/4`,
+      `${line}/Platform A/700/RowType.Train/5`,
+      `${line}/Platform B/60/RowType.PlatTrain/1`,
+      `${line}/Platform B/300/RowType.Train/2`,
+    ]);
+    expect(board(state).slice(0, 3)).toEqual([
+      'line: Elizabeth line',
+      'platform: Platform A',
+      'destination: 1. Reading',
+    ]);
   });
 });
 

@@ -27,6 +27,8 @@ const kCountdownStart = 30;
 const kStaleSeconds = 60;
 /** Trains shown per platform. */
 const kTrainsPerPlatform = 5;
+/** What a board says when the answer holds no train at all (docs/decisions.md). */
+const kNoArrivals = 'No arrivals are predicted here just now.';
 
 const kInfoText =
   'Thanks to Transport for London for the data used to drive this application.\n\n' +
@@ -502,7 +504,8 @@ function entryKey(arrival: Arrival | undefined, i: number): string {
   return arrival ? boardKey(arrival) : `#${i}`;
 }
 
-function _buildBody(state: _ArrivalsPageState) {
+/** The countdown line over the board, or the message while there is no answer. */
+export function _buildBody(state: _ArrivalsPageState) {
   if (state._arrivalData === undefined) {
     return <div class="orvane-message-box">{Utils.getBackgroudMessageWidget(state._message)}</div>;
   }
@@ -516,15 +519,19 @@ function _buildBody(state: _ArrivalsPageState) {
           : sprintf('refreshes in %02is', state._secondsUntilRefresh)}
       </div>
       <div class="arrivals-board">
-        <List
-          listKey="tube-arrivals"
-          focusable
-          class="arrivals-list"
-          count={arrivals.length}
-          estimateSize={48}
-          rowKey={(i) => entryKey(arrivals[i], i)}
-          renderRow={(i) => state._buildRow(i)}
-        />
+        {arrivals.length === 0 ? (
+          <p class="arrivals-empty">{kNoArrivals}</p>
+        ) : (
+          <List
+            listKey="tube-arrivals"
+            focusable
+            class="arrivals-list"
+            count={arrivals.length}
+            estimateSize={48}
+            rowKey={(i) => entryKey(arrivals[i], i)}
+            renderRow={(i) => state._buildRow(i)}
+          />
+        )}
       </div>
     </div>
   );

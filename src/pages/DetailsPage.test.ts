@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { VNode } from 'preact';
+import { renderToStaticMarkup } from 'preact-render-to-string';
 import { _DetailsPageState, contrastRatio, titleChip, type DetailsPageProps } from './DetailsPage';
 import { Utils } from '../common/Utils';
 import type { LineStatus } from '../common/tfl_api';
@@ -23,6 +25,13 @@ describe('_getTitleText', () => {
     // The comparison is exact: another letter case is an ordinary name.
     ['dlr', 'dlr Line', 'dlr Line.'],
     ['Hammersmith & City', 'Hammersmith & City Line', 'Hammersmith & City Line.'],
+    // A name whose last word is already "line", in any case, gets no second one.
+    ['Elizabeth line', 'Elizabeth line', 'Elizabeth line.'],
+    ['ELIZABETH LINE', 'ELIZABETH LINE', 'ELIZABETH LINE.'],
+    ['Line', 'Line', 'Line.'],
+    // Only the whole word: a name that merely ends in those letters is an ordinary name.
+    ['Skyline', 'Skyline Line', 'Skyline Line.'],
+    ['Elizabeth line 2', 'Elizabeth line 2 Line', 'Elizabeth line 2 Line.'],
   ])('%j', (name, title, sentence) => {
     const state = details({ name });
     expect(state._getTitleText(false)).toBe(title);
@@ -53,6 +62,16 @@ describe('_getReasonText', () => {
       {
         headline: 'Good Service',
         reason: 'There are currently no reported problems on the DLR.',
+        colour: black,
+      },
+    ],
+    [
+      'the Elizabeth line gets no second "line" in the sentence',
+      'Elizabeth line',
+      good,
+      {
+        headline: 'Good Service',
+        reason: 'There are currently no reported problems on the Elizabeth line.',
         colour: black,
       },
     ],
@@ -147,7 +166,8 @@ describe('title colour', () => {
     ['a known id, at any position', 'northern', 0, 0xff000000],
     ['a line of today past the thirteenth row', 'windrush', 17, 0xffed1b00],
     ['a line named before the table was', 'mildmay', 10, 0xff0077ad],
-    ['an id not known: its position', 'elizabeth', 9, 0xff000000],
+    ['the Elizabeth line, by its id', 'elizabeth', 5, 0xff6950a1],
+    ['an id not known: its position', 'tfl-rail', 9, 0xff000000],
     ['an id not known past the table: white', 'tram', 13, 0xffffffff],
     ['no id: its position', '', 1, 0xffef5350],
   ])('%s', (_case, id, index, colour) => {
@@ -178,6 +198,7 @@ describe('the title on the blue bar', () => {
     [0xffbdbdbd, 'dark'],
     [0xff0d47a1, 'light'], // dark blue needs a light one
     [0xff8d6e63, 'light'],
+    [0xff6950a1, 'light'], // so does the Elizabeth line's purple
   ])('colour %s gets chip %s', (colour, chip) => expect(titleChip(colour)).toBe(chip));
 
   it('every line colour reaches 3:1 against what is behind it', () => {
@@ -186,5 +207,27 @@ describe('the title on the blue bar', () => {
       const behind = { none: 0xff2196f3, light: 0xffffffff, dark: 0xff212121 }[titleChip(colour)];
       expect(contrastRatio(colour, behind)).toBeGreaterThanOrEqual(3);
     }
+  });
+});
+
+describe('a line without any status', () => {
+  it('says "No status reported" in place of the cards, never the good-service text', () => {
+    const state = details({
+      name: 'Elizabeth line',
+      id: 'elizabeth',
+      lineStatuses: [],
+      statusSeverityDescription: '',
+    });
+    const html = renderToStaticMarkup(state._getDescriptions() as VNode);
+    expect(html).toContain('>No status reported<');
+    expect(html).not.toMatch(/Good Service|no reported problems|tube-detail/);
+  });
+
+  it('a line with statuses still lists its cards', () => {
+    const state = details({
+      lineStatuses: [{ statusSeverity: 10, statusSeverityDescription: 'Good Service' }],
+    });
+    const list = state._getDescriptions() as VNode<{ listKey?: string; count?: number }>;
+    expect(list.props).toMatchObject({ listKey: 'tube-detail', count: 1 });
   });
 });

@@ -1,5 +1,5 @@
 import { ScreenState, useScreenState } from '../common/ScreenState';
-import { Utils, cssColour } from '../common/Utils';
+import { Utils, cssColour, kNoStatus } from '../common/Utils';
 import { List } from '../ui/List';
 import { TitleBar } from '../ui/TitleBar';
 import { screenHistory } from '../navigation/history';
@@ -38,10 +38,14 @@ export class _DetailsPageState extends ScreenState {
     super();
   }
 
-  /** The line's title: "DLR" and "London Overground" stand alone, every other name gets " Line". */
+  /**
+   * The line's title: "DLR", "London Overground" and a name whose last word is already "line" in any case
+   * ("Elizabeth line") stand alone; every other name gets " Line" (docs/decisions.md).
+   */
   _getTitleText(fullStop: boolean): string {
     const name = this.widget.name;
-    const title = name === 'DLR' || name === 'London Overground' ? name : name + ' Line';
+    const standsAlone = name === 'DLR' || name === 'London Overground' || /(^|\s)line$/i.test(name);
+    const title = standsAlone ? name : name + ' Line';
     return fullStop ? title + '.' : title;
   }
 
@@ -100,8 +104,12 @@ export class _DetailsPageState extends ScreenState {
     );
   }
 
+  /** The status cards; a line without any status says so instead of showing an empty list. */
   _getDescriptions() {
     const statuses = this.widget.lineStatuses;
+    if (statuses.length === 0) {
+      return <div class="orvane-message-box">{Utils.getBackgroudMessageWidget(kNoStatus)}</div>;
+    }
     return (
       <List
         listKey="tube-detail"

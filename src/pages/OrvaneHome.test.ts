@@ -176,36 +176,93 @@ describe('getLowestSeverityIndex', () => {
 });
 
 describe('homeRowContent', () => {
+  const grey = 0xff757575;
+  const red = 0xffe53935;
+  const amber = 0xffffb300;
   it.each([
     [
       'good service',
       line('Bakerloo', [10, 'Good Service']),
-      { name: 'Bakerloo', status: 'Good Service', severity: 10, face: 'happy_icon.png', arrowHidden: true },
+      {
+        name: 'Bakerloo',
+        status: 'Good Service',
+        statusColour: grey,
+        severity: 10,
+        face: 'happy_icon.png',
+        arrowHidden: true,
+      },
     ],
     [
       'the headline is the most severe status, the first of equals',
       line('Central', [10, 'Good Service'], [6, 'Severe Delays'], [6, 'Part Closure']),
-      { name: 'Central', status: 'Severe Delays', severity: 6, face: 'weepy_icon.png', arrowHidden: false },
+      {
+        name: 'Central',
+        status: 'Severe Delays',
+        statusColour: red,
+        severity: 6,
+        face: 'weepy_icon.png',
+        arrowHidden: false,
+      },
     ],
     [
       'the arrow follows the headline, not the first status',
       line('Victoria', [11, 'Minor Delays'], [10, 'Good Service']),
-      { name: 'Victoria', status: 'Good Service', severity: 10, face: 'happy_icon.png', arrowHidden: true },
+      {
+        name: 'Victoria',
+        status: 'Good Service',
+        statusColour: grey,
+        severity: 10,
+        face: 'happy_icon.png',
+        arrowHidden: true,
+      },
     ],
     [
       'a disruption first shows the arrow',
       line('Circle', [9, 'Minor Delays']),
-      { name: 'Circle', status: 'Minor Delays', severity: 9, face: 'sad_icon.png', arrowHidden: false },
+      {
+        name: 'Circle',
+        status: 'Minor Delays',
+        statusColour: amber,
+        severity: 9,
+        face: 'sad_icon.png',
+        arrowHidden: false,
+      },
     ],
     [
-      'no statuses: no status text, no face, the arrow',
-      { name: 'District', lineStatuses: [] },
-      { name: 'District', status: '', severity: undefined, face: undefined, arrowHidden: false },
+      'no statuses: "No status reported" in grey, no face, no arrow',
+      { name: 'Elizabeth line', lineStatuses: [] },
+      {
+        name: 'Elizabeth line',
+        status: 'No status reported',
+        statusColour: grey,
+        severity: undefined,
+        face: undefined,
+        arrowHidden: true,
+      },
     ],
     [
       'a status without severity: its text, no face',
       { name: 'DLR', lineStatuses: [{ statusSeverityDescription: 'Good Service' }] },
-      { name: 'DLR', status: 'Good Service', severity: undefined, face: undefined, arrowHidden: true },
+      {
+        name: 'DLR',
+        status: 'Good Service',
+        statusColour: red,
+        severity: undefined,
+        face: undefined,
+        arrowHidden: true,
+      },
+    ],
+    [
+      'a status that is empty is a status, not "No status reported"',
+      { name: 'Circle', lineStatuses: [{}] },
+      {
+        name: 'Circle',
+        status: '',
+        statusColour: red,
+        severity: undefined,
+        face: undefined,
+        arrowHidden: false,
+      },
     ],
   ])('%s', (_case, given, expected) => {
     expect(homeRowContent(given)).toEqual(expected);
@@ -234,9 +291,9 @@ describe('row colours', () => {
   const sample = (file: string): Line[] =>
     JSON.parse(readFileSync(new URL(`../../standin/samples/${file}`, import.meta.url), 'utf8')) as Line[];
   const thirteenLines = sample('2018-04-12-13-lines-overground-suspended.json');
-  // Today's answer: the stand-in's 2026 recording, narrowed to the three modes the app asks for.
+  // Today's answer: the stand-in's 2026 recording, narrowed to the four modes the app asks for.
   const todaysLines = sample('2026-11-26-20-lines-strike-trimmed.json').filter((line) =>
-    ['tube', 'overground', 'dlr'].includes(line.modeName),
+    ['tube', 'overground', 'dlr', 'elizabeth-line'].includes(line.modeName),
   );
   const todaysColours = {
     Bakerloo: 0xff8d6e63,
@@ -244,6 +301,7 @@ describe('row colours', () => {
     Circle: 0xffffee58,
     District: 0xff66bb6a,
     DLR: 0xff26a69a,
+    'Elizabeth line': 0xff6950a1,
     'Hammersmith & City': 0xfff48fb1,
     Jubilee: 0xffbdbdbd,
     Liberty: 0xff5d6061,
@@ -273,10 +331,24 @@ describe('row colours', () => {
     );
   });
 
-  it("today's 18 lines each have their own colour, none white", async () => {
-    expect(todaysLines).toHaveLength(18);
+  it("today's 19 lines each have their own colour, none white", async () => {
+    expect(todaysLines).toHaveLength(19);
     expect(Object.fromEntries(await coloursOf(todaysLines))).toEqual(todaysColours);
-    expect(new Set(Object.values(todaysColours)).size).toBe(18);
+    expect(new Set(Object.values(todaysColours)).size).toBe(19);
+  });
+
+  it('the Elizabeth line row of the 2026 answer follows the rules of every row', async () => {
+    const { state, answerLines } = startHome();
+    await answerLines(200, JSON.stringify(todaysLines));
+    const i = todaysLines.findIndex((line) => line.id === 'elizabeth');
+    expect(homeRowContent(state._lineData![i])).toMatchObject({
+      name: 'Elizabeth line',
+      status: 'Good Service',
+      statusColour: 0xff757575,
+      face: 'happy_icon.png',
+      arrowHidden: true,
+    });
+    expect(state.lineColour(i)).toBe(0xff6950a1);
   });
 
   it('colours move with the lines when the answer comes in another order', async () => {
@@ -327,6 +399,18 @@ describe('the row tap', () => {
     expect(values).toMatchObject({ id: 'windrush', index: 1 });
     expect(new _DetailsPageState(values)._getTitleColour()).toBe(state.lineColour(1));
     expect(state.lineColour(1)).toBe(0xffed1b00);
+  });
+
+  it('a line without any status hands its empty statuses and no headline to the details screen', async () => {
+    const { state, push, answerLines } = startHome();
+    await answerLines(200, JSON.stringify([{ id: 'elizabeth', name: 'Elizabeth line', lineStatuses: [] }]));
+    expect(homeRowContent(state._lineData![0]).status).toBe('No status reported');
+    state._handleListTap(0);
+    expect(push).toHaveBeenCalledWith(
+      'details',
+      { name: 'Elizabeth line', id: 'elizabeth', index: 0, lineStatuses: [], statusSeverityDescription: '' },
+      { single: true },
+    );
   });
 
   it('the Tower Bridge button pushes its screen with its title', async () => {

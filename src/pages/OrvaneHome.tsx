@@ -7,7 +7,7 @@ import { PullToRefresh, type RefreshHandle } from '../ui/PullToRefresh';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
 import { coordinateText } from '../common/coordinates';
-import { Utils, cssColour, kLoading } from '../common/Utils';
+import { Utils, cssColour, kLoading, kNoStatus } from '../common/Utils';
 import { kFetchFailed, screenFetch, showCommunicationFailure } from '../common/fetch';
 import { kMapAddressPath } from '../common/startRequests';
 import { readCatalogueAhead } from '../common/catalogueRead';
@@ -222,9 +222,11 @@ function lowestSeverityIndex(statuses: LineStatus[]): number {
 /** What a home row shows, from the line object alone. */
 interface HomeRowContent {
   name: string;
-  /** The headline status's description, "" when there is none. */
+  /** The headline status's description, "" when it has none; "No status reported" for a line without any. */
   status: string;
-  /** The headline status's severity; it chooses the status colour (severityColour) and the face. */
+  /** The status text's colour: by the headline severity (severityColour), grey for a line without status. */
+  statusColour: number;
+  /** The headline status's severity; it chooses the status colour and the face. */
   severity: number | undefined;
   /** The face picture's file name; none for a headline without a severity. */
   face: string | undefined;
@@ -232,13 +234,30 @@ interface HomeRowContent {
   arrowHidden: boolean;
 }
 
-/** A home row's content; the headline status is found once. */
+/** Grey 600, the colour of a status that asks nothing of the traveller. */
+const kNoStatusColour = 0xff757575;
+
+/**
+ * A home row's content; the headline status is found once. A line without any status says so in grey, with
+ * neither face nor arrow: there is nothing to tell about it, good or bad (docs/decisions.md).
+ */
 export function homeRowContent(line: Line): HomeRowContent {
+  if (line.lineStatuses.length === 0) {
+    return {
+      name: line.name,
+      status: kNoStatus,
+      statusColour: kNoStatusColour,
+      severity: undefined,
+      face: undefined,
+      arrowHidden: true,
+    };
+  }
   const headline = line.lineStatuses[lowestSeverityIndex(line.lineStatuses)];
   const severity = headline?.statusSeverity;
   return {
     name: line.name,
     status: headline?.statusSeverityDescription ?? '',
+    statusColour: severityColour(severity),
     severity,
     face: severity === undefined ? undefined : severityFace(severity),
     arrowHidden: headline?.statusSeverityDescription === kGoodService,
@@ -250,7 +269,7 @@ function _buildStatus(row: HomeRowContent, i: number) {
     <div
       class="home-status"
       data-hero-tag={'hero-tag-' + i}
-      style={{ '--status-colour': cssColour(severityColour(row.severity)) }}
+      style={{ '--status-colour': cssColour(row.statusColour) }}
     >
       {row.status}
     </div>

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VNode } from 'preact';
 import {
@@ -7,6 +8,8 @@ import {
   _buildStationTypeIcon,
   _distanceText,
   easeOut,
+  stationPicture,
+  stationRowLabel,
 } from './StationsPage';
 import { FakePlatform } from '../test/fakePlatform';
 import type { Position } from '../platform';
@@ -351,9 +354,12 @@ describe('station type picture', () => {
   it.each([
     ['dlr', '/images/dlr.png'],
     ['overground', '/images/ogrnd.png'],
+    ['elizabeth-line', '/images/elizabeth.png'],
     ['tube', '/images/tfl.png'],
     ['DLR', '/images/tfl.png'],
     ['Overground', '/images/tfl.png'],
+    ['Elizabeth-line', '/images/tfl.png'],
+    ['elizabeth', '/images/tfl.png'],
     ['', '/images/tfl.png'],
   ])('linetype "%s" shows %s, 20 by 20', (linetype, src) => {
     const stations = [Object.assign(new Station(), { linetype })];
@@ -363,6 +369,67 @@ describe('station type picture', () => {
       height: number;
     }>;
     expect(picture.props).toMatchObject({ src, width: 20, height: 20 });
+  });
+});
+
+describe("a row's accessible name", () => {
+  const station = (name: string, linetype: string, zone = '1') =>
+    Object.assign(new Station(), { name, linetype, zone });
+  it.each([
+    [
+      'a DLR station with its distance',
+      station('Bank', 'dlr'),
+      '(approx 300 metres away)',
+      'Bank, Zone 1, approx 300 metres away, DLR',
+    ],
+    ['a tube station', station('Bank', 'tube'), '', 'Bank, Zone 1, Tube'],
+    [
+      'an Overground station',
+      station('Stratford', 'overground', '2/3'),
+      '',
+      'Stratford, Zone 2/3, London Overground',
+    ],
+    [
+      'an Elizabeth line station',
+      station('Reading', 'elizabeth-line', 'Outside'),
+      '',
+      'Reading, Zone Outside, Elizabeth line',
+    ],
+    ['a mode the app does not know: no mode said', station('Bank', 'tram'), '', 'Bank, Zone 1'],
+  ])('%s', (_case, given, distanceText, label) => {
+    expect(stationRowLabel(given, distanceText)).toBe(label);
+  });
+});
+
+describe('the shipped catalogue', () => {
+  const text = readFileSync(new URL('../../public/data/stations.json', import.meta.url), 'utf8');
+
+  it('loads every entry, the Elizabeth line stations with their own picture', async () => {
+    const { state, fake, answer } = startStations();
+    await answer(text);
+    expect(fake.logLines).toEqual([]);
+    const count = (linetype: string) => state._stations.filter((s) => s.linetype === linetype).length;
+    expect([count('tube'), count('overground'), count('dlr'), count('elizabeth-line')]).toEqual([
+      272, 112, 45, 41,
+    ]);
+    expect(state._stations).toHaveLength(470);
+    expect(state._stations.find((s) => s.name === 'Barking Riverside')?.stationcode).toBe('910GBARKRIV');
+    const pictures = new Set(
+      state._stations.filter((s) => s.linetype === 'elizabeth-line').map((s) => stationPicture(s.linetype)),
+    );
+    expect(pictures).toEqual(new Set(['elizabeth.png']));
+  });
+
+  it('gives no two rows the same accessible name, stations of one name told apart by their mode', async () => {
+    const { state, answer } = startStations();
+    await answer(text);
+    const labels = state._stations.map((s, i) =>
+      stationRowLabel(s, _distanceText(s, i, state._orderByNearest)),
+    );
+    expect(new Set(labels).size).toBe(labels.length);
+    expect(labels).toContain('Bank, Zone 1, DLR');
+    expect(labels).toContain('Bank, Zone 1, Tube');
+    expect(labels).toContain('Tottenham Court Road, Zone 1, Elizabeth line');
   });
 });
 

@@ -250,18 +250,46 @@ export class _StationsPageState extends ScreenState {
   }
 }
 
+/** The station type picture's file, by the exact, case-sensitive line type; any other type is a tube station's. */
+export function stationPicture(linetype: string): string {
+  switch (linetype) {
+    case 'dlr':
+      return 'dlr.png';
+    case 'overground':
+      return 'ogrnd.png';
+    case 'elizabeth-line':
+      return 'elizabeth.png';
+    default:
+      return 'tfl.png';
+  }
+}
+
 export function _buildStationTypeIcon(stations: Station[], i: number) {
-  const linetype = stations[i].linetype;
-  const picture = linetype === 'dlr' ? 'dlr.png' : linetype === 'overground' ? 'ogrnd.png' : 'tfl.png';
+  const picture = stationPicture(stations[i].linetype);
   return (
     <img class="stations-type" src={images + picture} alt="" aria-hidden="true" width={20} height={20} />
   );
 }
 
-/** What a screen reader says for a row: the name, the zone and, where shown, the distance. */
-function rowLabel(station: Station, distanceText: string): string {
+/** The mode as a screen reader says it: what the row's picture shows. */
+const kModeNames = new Map([
+  ['tube', 'Tube'],
+  ['overground', 'London Overground'],
+  ['dlr', 'DLR'],
+  ['elizabeth-line', 'Elizabeth line'],
+]);
+
+/**
+ * What a screen reader says for a row: the name, the zone and, where shown, the distance, as the row shows them,
+ * then the mode, which tells apart stations of the same name as the picture does. The mode comes last so that
+ * the name holds the row's visible text in one piece, for those who say what they see to pick a row
+ * (docs/decisions.md).
+ */
+export function stationRowLabel(station: Station, distanceText: string): string {
   const distance = distanceText.replace(/^\((.*)\)$/, '$1');
-  return [station.name, 'Zone ' + station.zone, distance].filter(Boolean).join(', ');
+  return [station.name, 'Zone ' + station.zone, distance, kModeNames.get(station.linetype)]
+    .filter(Boolean)
+    .join(', ');
 }
 
 function _buildRow(state: _StationsPageState, stations: Station[], i: number) {
@@ -272,7 +300,7 @@ function _buildRow(state: _StationsPageState, stations: Station[], i: number) {
     <button
       type="button"
       class="orvane-row stations-row ui-ripple"
-      aria-label={rowLabel(station, distanceText)}
+      aria-label={stationRowLabel(station, distanceText)}
       onClick={() => state._handleListTap(state._stations, i)}
     >
       {_buildStationTypeIcon(stations, i)}

@@ -1,23 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const phone = vi.hoisted(() => ({
-  native: false,
-  platform: 'web' as 'web' | 'android' | 'ios',
-  get: vi.fn(),
-}));
+// A phone's web view runs the same code as a browser: a phone makes no difference to the HTTP path.
+const phone = vi.hoisted(() => ({ native: false, platform: 'web' as 'web' | 'android' | 'ios' }));
 
 vi.mock('@capacitor/core', () => ({
   Capacitor: { isNativePlatform: () => phone.native, getPlatform: () => phone.platform },
-  CapacitorHttp: { get: phone.get },
 }));
 
-const { RequestTimeoutError, headerValue, http, kRequestTimeout } = await import('./http');
+const { RequestTimeoutError, http } = await import('./http');
+
+/** How long users wait for an answer before the failure message (docs/deployment.md): pinned, not read. */
+const kTwentySeconds = 20_000;
 
 const latin1Body = new Uint8Array([0x63, 0x61, 0x66, 0xe9, 0x80]); // "café" and U+0080 in Latin-1
 const utf8 = (text: string) => new TextEncoder().encode(text);
-const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 
-// One charset rule for both paths: each case is run through the browser's fetch and through the phone.
 const bodyCases: [string, string | null, Uint8Array<ArrayBuffer>, string][] = [
   ['no charset: Latin-1', 'text/plain', latin1Body, 'caf\u00e9\u0080'],
   ['no Content-Type: Latin-1', null, latin1Body, 'caf\u00e9\u0080'],
@@ -54,134 +51,41 @@ function watch(request: Promise<unknown>) {
 }
 
 afterEach(() => {
-  phone.get.mockReset();
+  phone.native = false;
+  phone.platform = 'web';
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
-describe('http on a phone', () => {
-  beforeEach(() => {
-    phone.native = true;
-    phone.platform = 'android';
-  });
-
-  const answer = (status: number, headers: Record<string, string>, data: unknown) =>
-    phone.get.mockResolvedValue({ status, headers, data, url: 'https://x.example/a' });
-
-  it("asks the phone for the body's bytes, with the request headers and the time limit, never using fetch", async () => {
-    const fetch = vi.fn();
-    vi.stubGlobal('fetch', fetch);
-    answer(200, { 'Content-Type': 'text/plain' }, base64(latin1Body));
-    await http.get('https://maker.example/tflmapurl.txt', { Accept: 'text/plain' });
-    expect(phone.get).toHaveBeenCalledWith({
-      url: 'https://maker.example/tflmapurl.txt',
-      headers: { Accept: 'text/plain' },
-      responseType: 'arraybuffer',
-      connectTimeout: kRequestTimeout,
-      readTimeout: kRequestTimeout,
-    });
-    expect(fetch).not.toHaveBeenCalled();
-  });
-
-  it.each(bodyCases)(
-    'decodes the bytes as a browser does (%s)',
-    async (_case, contentType, body, expected) => {
-      answer(200, contentType ? { 'Content-Type': contentType } : {}, base64(body));
-      expect(await http.get('https://x.example/a')).toEqual({ status: 200, text: expected });
-    },
-  );
-
-  it.each(['android', 'ios'] as const)(
-    'finds the Content-Type in any letter case on %s',
-    async (platform) => {
-      phone.platform = platform;
-      answer(200, { 'content-TYPE': 'text/plain; charset=utf-8' }, base64(utf8('Café €')));
-      expect((await http.get('https://x.example/a')).text).toBe('Café €');
-    },
-  );
-
-  it('reads base64 with line breaks, as Android writes it', async () => {
-    const wrapped = base64(utf8('x'.repeat(200))).replace(/(.{76})/g, '$1\n');
-    answer(200, { 'Content-Type': 'text/plain; charset=utf-8' }, wrapped);
-    expect((await http.get('https://x.example/a')).text).toBe('x'.repeat(200));
-  });
-
-  it.each(invalidCases)(
-    'rejects a 200 whose body is not valid in its charset (%s)',
-    async (_c, type, body) => {
-      answer(200, { 'content-type': type }, base64(body));
-      await expect(http.get('https://x.example/a')).rejects.toThrow();
-    },
-  );
-
-  // Capacitor's plugin parses a body whose type contains application/json itself, whatever response type
-  // was asked for; such a body can only be written back as JSON text.
-  it.each([
-    ['a list', [{ name: 'Bakerloo' }], '[{"name":"Bakerloo"}]'],
-    ['an object', { openings: [] }, '{"openings":[]}'],
-    ['null', null, 'null'],
-    ['a JSON string value', 'oops', '"oops"'],
-    ['an empty body', '', ''],
-  ])('writes back JSON the phone has parsed itself (%s)', async (_case, data, expected) => {
-    answer(200, { 'Content-Type': 'application/json; charset=utf-8' }, data);
-    expect(await http.get('https://x.example/a')).toEqual({ status: 200, text: expected });
-  });
-
-  it.each<[string, 'android' | 'ios', Record<string, string>, unknown]>([
-    ['the text Android hands over', 'android', { 'Content-Type': 'text/plain' }, 'Not found'],
-    ['JSON Android has parsed', 'android', { 'Content-Type': 'application/json' }, { message: 'x' }],
-    ['base64 bytes on iOS', 'ios', { 'content-type': 'text/plain' }, base64(latin1Body)],
-    [
-      'bytes not valid in their charset',
-      'ios',
-      { 'content-type': 'text/plain; charset=utf-8' },
-      base64(new Uint8Array([0xff])),
-    ],
-  ])('resolves another status without reading its body (%s)', async (_case, platform, headers, data) => {
-    phone.platform = platform;
-    answer(404, headers, data);
-    expect(await http.get('https://x.example/a')).toEqual({ status: 404, text: '' });
-  });
-
-  it('rejects on a transport error', async () => {
-    phone.get.mockRejectedValue(new Error('The Internet connection appears to be offline.'));
-    await expect(http.get('https://x.example/a')).rejects.toThrow('offline');
-  });
-
-  it('a request the phone never answers fails after the time limit as a transport error', async () => {
-    vi.useFakeTimers();
-    phone.get.mockReturnValue(new Promise(() => {}));
-    const request = watch(http.get('https://x.example/a'));
-    await vi.advanceTimersByTimeAsync(kRequestTimeout - 1);
-    expect(request.settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(request.outcome).toBeInstanceOf(RequestTimeoutError);
-  });
-});
-
-describe('http in a browser', () => {
-  beforeEach(() => {
-    phone.native = false;
-    phone.platform = 'web';
-  });
-
+describe('http', () => {
   const answer = (body: Uint8Array<ArrayBuffer>, contentType: string | null, status = 200) =>
     vi.fn(
       async () => new Response(body, { status, headers: contentType ? { 'Content-Type': contentType } : {} }),
     );
 
-  it('uses fetch without the HTTP cache or credentials, with a signal for the time limit, not the phone', async () => {
-    const fetch = answer(latin1Body, 'text/plain');
-    vi.stubGlobal('fetch', fetch);
-    await http.get('https://x.example/a', { Accept: 'application/json' });
-    expect(fetch).toHaveBeenCalledWith('https://x.example/a', {
-      headers: { Accept: 'application/json' },
-      cache: 'no-store',
-      credentials: 'omit',
-      signal: expect.any(AbortSignal),
-    });
-    expect(phone.get).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['a browser', false, 'web'],
+    ['Android', true, 'android'],
+    ['iOS', true, 'ios'],
+  ] as const)(
+    'uses fetch without the HTTP cache or credentials, with a signal for the time limit, in %s',
+    async (_case, native, platform) => {
+      phone.native = native;
+      phone.platform = platform;
+      const fetch = answer(latin1Body, 'text/plain');
+      vi.stubGlobal('fetch', fetch);
+      expect(await http.get('https://x.example/a', { Accept: 'application/json' })).toEqual({
+        status: 200,
+        text: 'caf\u00e9\u0080',
+      });
+      expect(fetch).toHaveBeenCalledWith('https://x.example/a', {
+        headers: { Accept: 'application/json' },
+        cache: 'no-store',
+        credentials: 'omit',
+        signal: expect.any(AbortSignal),
+      });
+    },
+  );
 
   it.each(bodyCases)(
     'decodes the body by the charset rule (%s)',
@@ -221,7 +125,7 @@ describe('http in a browser', () => {
         }),
       );
       const request = watch(http.get('https://x.example/a'));
-      await vi.advanceTimersByTimeAsync(kRequestTimeout - 1);
+      await vi.advanceTimersByTimeAsync(kTwentySeconds - 1);
       expect(request.settled).toBe(false);
       expect(signal?.aborted).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
@@ -239,7 +143,7 @@ describe('http in a browser', () => {
         ),
       );
       const request = watch(http.get('https://x.example/a'));
-      await vi.advanceTimersByTimeAsync(kRequestTimeout - 1);
+      await vi.advanceTimersByTimeAsync(kTwentySeconds - 1);
       expect(request.settled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(request.outcome).toBeInstanceOf(RequestTimeoutError);
@@ -250,13 +154,5 @@ describe('http in a browser', () => {
       expect(await http.get('https://x.example/a')).toEqual({ status: 200, text: '[]' });
       expect(vi.getTimerCount()).toBe(0);
     });
-  });
-});
-
-describe('headerValue', () => {
-  it('finds a header by its name in any letter case', () => {
-    expect(headerValue({ 'Content-TYPE': 'text/plain' }, 'content-type')).toBe('text/plain');
-    expect(headerValue({ Accept: 'x' }, 'content-type')).toBeUndefined();
-    expect(headerValue(undefined, 'content-type')).toBeUndefined();
   });
 });

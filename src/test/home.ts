@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import { _OrvaneHomeState } from '../pages/OrvaneHome';
 import { FakePlatform, type PendingRequest } from './fakePlatform';
 
-export const lineStatusUrl = '/line/mode/tube,overground,dlr/status';
+export const lineStatusUrl = '/line/mode/tube,overground,dlr,elizabeth-line/status';
 
 export function startHome(fake = new FakePlatform()) {
   const push = vi.fn(async () => {});
