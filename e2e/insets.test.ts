@@ -127,10 +127,9 @@ describe('edge to edge', () => {
       await topPage(page)
         .locator('.ui-list')
         .evaluate((element) => element.scrollTo({ top: 0 }));
+      // The tube station: the Elizabeth line's of the same name is told apart by its mode.
       await topPage(page)
-        .locator('.stations-row', {
-          has: page.locator('.stations-name', { hasText: /^Tottenham Court Road$/ }),
-        })
+        .getByRole('button', { name: /^Tottenham Court Road, .*, Tube$/ })
         .click();
       await expect.poll(() => page.url()).toContain('/arrivals/');
       await screenSettled(page);
