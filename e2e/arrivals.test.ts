@@ -179,7 +179,7 @@ describe('arrivals screen', () => {
     expect(await alert.locator('.ui-alert-message').textContent()).toBe(
       "Fetch 'Orvane' failed. Please try again later.",
     );
-    expect(await alert.locator('button').count()).toBe(0);
+    expect(await alert.locator('.ui-alert-button').count()).toBe(0);
     await page.screenshot({ path: resultFile('arrivals-500.png') });
     const before = arrivalsRequests();
     await page.clock.runFor(31000);
@@ -232,8 +232,10 @@ describe('arrivals screen', () => {
         'System(s).\n\nIt is only as accurate as the data provided.',
     );
     expect(await alert.locator('button').allTextContents()).toEqual(['Cancel']);
-    // The name fades out at its end only where it does not fit (the iOS title is centred between its buttons).
-    expect(await screen.locator('.arrivals-title-fade').count()).toBe(ua === 'ios' ? 1 : 0);
+    // The name fades out at its end only where it does not fit: at 320 points on iOS it fits once the back
+    // button has dropped its "Back" text.
+    expect(await screen.locator('.arrivals-title-fade').count()).toBe(0);
+    expect(await screen.locator('.ui-titlebar-back-text').count()).toBe(0);
     await page.clock.resume();
     const running = () =>
       page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);

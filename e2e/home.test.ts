@@ -122,7 +122,7 @@ describe('home screen', () => {
     expect(await alert.locator('.ui-alert-title').textContent()).toBe('Communication Failure');
     expect(await alert.locator('.ui-alert-message').textContent()).toBe(failureText);
     expect(await alert.evaluate((el) => el.classList.contains('md'))).toBe(true);
-    expect(await alert.locator('button').count()).toBe(0);
+    expect(await alert.locator('.ui-alert-button').count()).toBe(0);
     // The failure is no dead end: the text is inside the pull-to-refresh, and a pull brings the list.
     await alert.locator('.ui-alert-backdrop').click({ position: { x: 10, y: 10 } });
     await expect.poll(() => alert.count()).toBe(0);

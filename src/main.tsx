@@ -12,7 +12,8 @@ import { OrvaneHome, _OrvaneHomeState } from './pages/OrvaneHome';
 import { cssColour } from './common/Utils';
 import { Screens } from './screens';
 import { screenHistory } from './navigation/history';
-import { lookFor, setLook } from './ui/look';
+import { LookContext, setLookClass, type Look } from './ui/look';
+import { showAlert } from './ui/dialogs';
 import { installRipple } from './ui/Ripple';
 
 /** A light theme: the colours the app sets; everything else is the kit's own. */
@@ -28,6 +29,11 @@ export interface Theme {
 
 export const kDefaultTheme: Theme = { primary: 0xff2196f3, secondary: 0xffff9100, brightness: 'light' };
 export const kIOSTheme: Theme = { primary: 0xff2196f3, background: 0xfffafafa, brightness: 'light' };
+
+/** iOS takes the kit's iOS look; Android and every other platform the Android one. */
+export function lookFor(platform: PlatformName): Look {
+  return platform === 'ios' ? 'ios' : 'md';
+}
 
 export function themeFor(platform: PlatformName): Theme {
   return platform === 'ios' ? kIOSTheme : kDefaultTheme;
@@ -46,7 +52,9 @@ export function MyApp({ platform, home }: { platform: Platform; home: _OrvaneHom
   document.title = 'Orvane';
   return (
     <PlatformContext.Provider value={platform}>
-      <Screens home={<OrvaneHome title="Orvane" state={home} />} />
+      <LookContext.Provider value={lookFor(platform.platform)}>
+        <Screens home={<OrvaneHome title="Orvane" state={home} />} />
+      </LookContext.Provider>
     </PlatformContext.Provider>
   );
 }
@@ -120,10 +128,12 @@ export function hideSplashAfterNextFrame(
 
 export function main(): void {
   const launcher = registerUrlLauncher();
-  const platform = createPlatform(launcher);
+  const platform = createPlatform(launcher, {
+    alert: ({ style, ...alert }) => showAlert({ look: style, ...alert }),
+  });
   const root = document.documentElement;
   const look = lookFor(platform.platform);
-  setLook(look, root);
+  setLookClass(look, root);
   if (platform.platform === 'ios') followDynamicType(root);
   // The home screen's state starts its requests (map address, line status, position) before the first
   // render, so that the answer may already be there when the first frame is drawn.

@@ -21,16 +21,9 @@ export function Screens({ home }: { home: VNode }) {
   // Subscribed as soon as the stack is in the page (effects wait for a frame), so that no push made in
   // between is missed.
   useLayoutEffect(() => screenHistory.subscribe(() => rerender(undefined)), []);
-  // Android's back button pops the top screen; on the home screen it is left to leave the app.
-  useEffect(
-    () =>
-      onBackButton(() => {
-        if (screenHistory.depth === 0) return false;
-        screenHistory.back();
-        return true;
-      }),
-    [],
-  );
+  // Android's back button closes the open dialog or pops the top screen; on the home screen with nothing
+  // open it is left to leave the app.
+  useEffect(() => onBackButton(screenHistory.backPress), []);
   return (
     <ScreenStack
       entries={screenHistory.entries}

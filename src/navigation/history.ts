@@ -1,11 +1,13 @@
 import type { ComponentType, VNode } from 'preact';
 import { h } from 'preact';
 import type { StackEntry } from '../ui/ScreenStack';
+import { closeTopDialog, dialogOpen } from '../ui/dialogs';
+import { arriveStep, mayGoBack, readEntryState, startStep, type EntryState } from './historyRules';
 
 // The screen stack over the browser's history. The home screen is the root; every other screen is pushed with
 // plain in-memory values under a fresh, growing push number (/details/3), so two pushes of the same screen
 // stack. Browser back, the title bar's back button and Android's back button all pop through the history. A
-// reload of a pushed address finds no values and shows the home screen.
+// reload of a pushed address finds no values and goes back to the home screen. The rules are historyRules.ts.
 
 export type ScreenName = 'details' | 'bridge' | 'stations' | 'arrivals';
 
@@ -14,8 +16,8 @@ export type ScreenLoader = () => Promise<ComponentType<never>>;
 
 export interface PushOptions {
   /**
-   * A push from a tap on a row: while one is on its way, another is dropped, so that a quick double tap opens
-   * one screen.
+   * A push from a tap (a row, the Tower Bridge button): while one is on its way, another is dropped, so that a
+   * quick double tap opens one screen.
    */
   single?: boolean;
 }
@@ -24,15 +26,14 @@ export type PushScreen = (screen: ScreenName, values: object, options?: PushOpti
 
 const base = import.meta.env.BASE_URL;
 
-interface HistoryState {
-  orvaneScreen: number;
-}
-
 /** The screens on the stack, home first, and the ones still playing their pop transition. */
 export class ScreenHistory {
   entries: StackEntry[] = [];
   private pushes = 0;
   private singlePending = false;
+  /** The app's own back has been asked of the browser, which has not yet moved. */
+  private backPending = false;
+  private readonly addresses = new Map<number, string>();
   private readonly listeners = new Set<() => void>();
   private loaders: Partial<Record<ScreenName, ScreenLoader>> = {};
   private readonly loaded: Partial<Record<ScreenName, Promise<ComponentType<never>>>> = {};
@@ -56,9 +57,11 @@ export class ScreenHistory {
 
   start(home: VNode): void {
     this.entries = [{ id: 0, node: home, popped: false }];
-    // The app always starts on the home screen; a pushed address left from an earlier run has no values.
-    history.replaceState({ orvaneScreen: 0 } satisfies HistoryState, '', base);
+    this.addresses.set(0, base);
     window.addEventListener('popstate', this.onPopState);
+    const step = startStep(readEntryState(history.state), history.length);
+    if (step.kind === 'go') history.go(step.delta);
+    else history.replaceState({ orvaneScreen: 0, depth: 0 } satisfies EntryState, '', base);
   }
 
   readonly push: PushScreen = async (screen, values, options = {}) => {
@@ -67,7 +70,10 @@ export class ScreenHistory {
     try {
       const Screen = await this.load(screen);
       const id = ++this.pushes;
-      history.pushState({ orvaneScreen: id } satisfies HistoryState, '', `${base}${screen}/${id}`);
+      const address = `${base}${screen}/${id}`;
+      this.addresses.set(id, address);
+      const state: EntryState = { orvaneScreen: id, depth: this.live.length };
+      history.pushState(state, '', address);
       this.entries = [
         ...this.entries,
         { id, node: h(Screen as ComponentType<object>, values), popped: false },
@@ -78,32 +84,72 @@ export class ScreenHistory {
     }
   };
 
-  /** The number of screens over the home screen that are not on their way out. */
-  get depth(): number {
-    return this.entries.filter((entry) => !entry.popped).length - 1;
+  private get live(): StackEntry[] {
+    return this.entries.filter((entry) => !entry.popped);
   }
 
+  private get popping(): boolean {
+    return this.entries.some((entry) => entry.popped);
+  }
+
+  /** The number of screens over the home screen that are not on their way out. */
+  get depth(): number {
+    return this.live.length - 1;
+  }
+
+  /** The title bar's back: pops the top screen, unless a back is already under way. */
   readonly back = (): void => {
-    if (this.depth > 0) history.back();
+    if (!mayGoBack(this.depth, this.backPending, this.popping)) return;
+    this.backPending = true;
+    history.back();
+  };
+
+  /**
+   * One press of the phone's back button: closes the open dialog, or pops the top screen; a press while a pop
+   * is under way is dropped. False on the home screen with nothing open: the press leaves the app.
+   */
+  readonly backPress = (): boolean => {
+    if (closeTopDialog()) return true;
+    if (this.depth === 0) return this.backPending || this.popping;
+    this.back();
+    return true;
   };
 
   private readonly onPopState = (event: PopStateEvent) => {
-    const target = (event.state as HistoryState | null)?.orvaneScreen ?? 0;
-    const live = this.entries.filter((entry) => !entry.popped);
-    if (!live.some((entry) => entry.id === target)) {
-      // Forward to a screen that has gone: stay where the app is.
-      const top = live[live.length - 1];
-      history.replaceState({ orvaneScreen: top.id } satisfies HistoryState, '', location.pathname);
-      return;
-    }
-    this.entries = this.entries.map((entry) =>
-      entry.id > target && !entry.popped ? { ...entry, popped: true } : entry,
+    this.backPending = false;
+    const live = this.live;
+    const step = arriveStep(
+      live.map((entry) => entry.id),
+      readEntryState(event.state),
+      { popping: this.popping, dialogOpen: dialogOpen() },
     );
-    this.changed();
+    const top = live[live.length - 1];
+    switch (step.kind) {
+      case 'pop':
+        this.entries = this.entries.map((entry) =>
+          entry.id > step.to && !entry.popped ? { ...entry, popped: true } : entry,
+        );
+        this.changed();
+        break;
+      case 'return':
+        if (step.closeDialog) closeTopDialog();
+        history.go(step.delta);
+        break;
+      case 'replace':
+        history.replaceState(
+          { orvaneScreen: top.id, depth: live.length - 1 } satisfies EntryState,
+          '',
+          this.addresses.get(top.id) ?? base,
+        );
+        break;
+      case 'stay':
+        break;
+    }
   };
 
   readonly removed = (id: number): void => {
     this.entries = this.entries.filter((entry) => entry.id !== id);
+    this.addresses.delete(id);
     this.changed();
   };
 

@@ -143,4 +143,20 @@ describe('the stations action', () => {
       ['stations', { title: 'Tube Stations', position: london }],
     ]);
   });
+
+  it('shows it is at work from each press until that press has opened its screen or failed', async () => {
+    const { fake, state, rebuilds } = startHome();
+    rebuilds.mockClear();
+    const first = state._showStations();
+    const second = state._showStations();
+    expect(state._stationsPending).toBe(2);
+    expect(rebuilds).toHaveBeenCalledTimes(2);
+    fake.positionRequests[1].succeed(london);
+    await first;
+    expect(state._stationsPending).toBe(1);
+    fake.positionRequests[2].fail(new Error('gone'));
+    await second.catch(() => {});
+    expect(state._stationsPending).toBe(0);
+    expect(rebuilds).toHaveBeenCalledTimes(4);
+  });
 });

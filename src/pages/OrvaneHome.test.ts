@@ -413,9 +413,9 @@ describe('the row tap', () => {
     );
   });
 
-  it('the Tower Bridge button pushes its screen with its title', async () => {
+  it('the Tower Bridge button pushes its screen with its title, once for a double tap', async () => {
     const { state, push } = startHome();
     await state._showBridge();
-    expect(push).toHaveBeenCalledWith('bridge', { title: 'Tower Bridge Opening Times' });
+    expect(push).toHaveBeenCalledWith('bridge', { title: 'Tower Bridge Opening Times' }, { single: true });
   });
 });

@@ -34,6 +34,8 @@ export class _OrvaneHomeState extends ScreenState {
   _location!: LocationService;
   _showMapButton = false;
   _currentLocation: Position | undefined = undefined;
+  /** Presses of the stations action still finding the position or opening their screen. */
+  _stationsPending = 0;
   readonly _refreshIndicatorKey = createRef<RefreshHandle>();
   /** Settles once the first line status fetch has been handled, whatever its outcome (start-up waits on it). */
   firstLineData: Promise<void> = Promise.resolve();
@@ -140,14 +142,23 @@ export class _OrvaneHomeState extends ScreenState {
     if (this._currentLocation === undefined) await this._requestPosition('location2: is NULL!!!');
   }
 
-  /** The stations action: always a fresh position, then the stations screen with what it gave. */
+  /**
+   * The stations action: always a fresh position, then the stations screen with what it gave. Each press
+   * counts in _stationsPending until its screen is pushed (or its request failed), so that the action shows
+   * it is at work.
+   */
   readonly _showStations = async (): Promise<void> => {
-    await this._requestPosition('location: is NULL!!!');
-    await this.pushScreen('stations', { title: 'Tube Stations', position: this._currentLocation });
+    this.setState(() => this._stationsPending++);
+    try {
+      await this._requestPosition('location: is NULL!!!');
+      await this.pushScreen('stations', { title: 'Tube Stations', position: this._currentLocation });
+    } finally {
+      this.setState(() => this._stationsPending--);
+    }
   };
 
   readonly _showBridge = (): Promise<void> =>
-    this.pushScreen('bridge', { title: 'Tower Bridge Opening Times' });
+    this.pushScreen('bridge', { title: 'Tower Bridge Opening Times' }, { single: true });
 
   _handleListTap(i: number): void {
     const line = this._lineData?.[i];
@@ -335,6 +346,9 @@ function _buildAppBar(state: _OrvaneHomeState) {
         <TitleBarButton
           key="stations"
           label="Show tube stations"
+          // Each press makes its own request and opens its own screen.
+          repeats
+          busy={state._stationsPending > 0}
           onClick={() => {
             // The stations screen's code and its catalogue load while the position is being found.
             screenHistory.preload('stations');

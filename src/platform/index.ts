@@ -5,7 +5,7 @@ import { createLocationService, type LocationService } from './location';
 import type { UrlLauncher } from './launcher';
 import { createLifecycle, type Lifecycle } from './lifecycle';
 import { debugLog, type DebugLog } from './log';
-import { dialogs, type Dialogs } from './dialogs';
+import type { Dialogs } from './dialogs';
 import { detectPlatform, type PlatformName } from './platform';
 
 export type { Position } from './location';
@@ -25,7 +25,8 @@ export interface Platform {
   platform: PlatformName;
 }
 
-export function createPlatform(launcher: UrlLauncher): Platform {
+/** The phone's facilities, with the dialogs that the kit draws (handed in: this layer knows nothing of the kit). */
+export function createPlatform(launcher: UrlLauncher, dialogs: Dialogs): Platform {
   return {
     http,
     location: createLocationService(),

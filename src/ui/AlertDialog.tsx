@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { Look } from './look';
+import { kRepeatTapMs, lastTapTime } from './tap';
 import './AlertDialog.css';
 
 export interface AlertDialogProps {
@@ -15,17 +16,27 @@ let ids = 0;
 
 /**
  * A modal alert. It takes the focus and keeps it inside while open; Escape, a tap outside it and any of its
- * buttons close it (the phone's back button too, through whoever opened it).
+ * buttons close it (any back action too, through the dialog service). A dialog without buttons has a
+ * close button that only screen readers find, as a tap outside is not theirs to make.
  */
 export function AlertDialog({ look, title, text, buttons, onClose }: AlertDialogProps) {
   const wrapper = useRef<HTMLDivElement>(null);
   const id = useRef(`ui-alert-${++ids}`).current;
+  // The last tap before the dialog opened, which may be the one that opened it: its quick repeat (a double
+  // tap) lands outside the dialog and must not close it.
+  const openingTap = useRef(lastTapTime());
 
   useEffect(() => {
     const frame = wrapper.current;
     if (!frame) return;
-    (frame.querySelector<HTMLElement>('.ui-alert-button') ?? frame).focus();
+    // A tall dialog opens at its top, with its title in view, whatever control has the focus.
+    (frame.querySelector<HTMLElement>('.ui-alert-button') ?? frame).focus({ preventScroll: true });
+    frame.scrollTop = 0;
   }, []);
+
+  const onBackdrop = (event: MouseEvent) => {
+    if (event.timeStamp - openingTap.current >= kRepeatTapMs) onClose();
+  };
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {
@@ -47,7 +58,7 @@ export function AlertDialog({ look, title, text, buttons, onClose }: AlertDialog
 
   return (
     <div class={`ui-alert ${look}`} onKeyDown={onKeyDown}>
-      <div class="ui-alert-backdrop" onClick={onClose} aria-hidden="true" />
+      <div class="ui-alert-backdrop" onClick={onBackdrop} aria-hidden="true" />
       <div
         ref={wrapper}
         class="ui-alert-wrapper"
@@ -63,6 +74,12 @@ export function AlertDialog({ look, title, text, buttons, onClose }: AlertDialog
         <div id={id + '-text'} class="ui-alert-message">
           {text}
         </div>
+        {buttons.length === 0 && (
+          // Out of the Tab order (Escape is the keyboard's way out), in the screen reader's: docs/decisions.md.
+          <button type="button" class="ui-alert-dismiss ui-visually-hidden" tabIndex={-1} onClick={onClose}>
+            Dismiss
+          </button>
+        )}
         {buttons.length > 0 && (
           <div class="ui-alert-buttons">
             {buttons.map((label) => (

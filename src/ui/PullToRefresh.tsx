@@ -1,7 +1,8 @@
 import type { ComponentChildren, Ref } from 'preact';
 import { useEffect, useImperativeHandle, useRef, useState } from 'preact/hooks';
+// eslint-disable-next-line import-x/no-restricted-paths -- until the refresh gate moves into the kit
 import { RefreshGate } from '../common/refreshGate';
-import { currentLook } from './look';
+import { useLook } from './look';
 import { Spinner } from './Spinner';
 import './PullToRefresh.css';
 
@@ -48,7 +49,7 @@ export function PullToRefresh({
   codeSpinner = true,
   children,
 }: Props) {
-  const look = currentLook();
+  const look = useLook();
   const [gate] = useState(() => new RefreshGate());
   const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
   const host = useRef<HTMLDivElement>(null);

@@ -1,6 +1,6 @@
 import { createContext, type VNode } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import { currentLook, type Look } from './look';
+import { useLook, type Look } from './look';
 import './ScreenStack.css';
 
 export interface StackEntry {
@@ -56,11 +56,22 @@ function frames(look: Look, entering: boolean): Keyframe[] {
  * iOS look the top screen can also be swiped back from the left edge.
  */
 export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
-  const look = currentLook();
+  const look = useLook();
   const elements = useRef(new Map<number, HTMLElement>());
   const seen = useRef(new Set<number>());
   const leaving = useRef(new Set<number>());
   const focusBefore = useRef(new Map<number, Element | null>());
+  const stack = useRef<HTMLDivElement>(null);
+  const moving = useRef(0);
+  /** While a screen comes in or goes, no screen takes taps: a second tap lands on nothing. */
+  const whileMoving = (animation: Animation) => {
+    if (moving.current++ === 0) stack.current?.toggleAttribute('data-moving', true);
+    const end = () => {
+      if (--moving.current === 0) stack.current?.toggleAttribute('data-moving', false);
+    };
+    animation.finished.then(end, end);
+    return animation;
+  };
   const live = entries.filter((entry) => !entry.popped);
   const top = live[live.length - 1];
 
@@ -92,9 +103,9 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
             underElement?.classList.remove('ui-screen-revealed');
             focusTitle();
           };
-          element
-            .animate(frames(look, true), { duration: timing.push, easing: timing.easing })
-            .finished.then(settle, () => underElement?.classList.remove('ui-screen-revealed'));
+          whileMoving(
+            element.animate(frames(look, true), { duration: timing.push, easing: timing.easing }),
+          ).finished.then(settle, () => underElement?.classList.remove('ui-screen-revealed'));
           if (look === 'ios')
             underElement?.animate(
               [{ transform: 'translateX(0)' }, { transform: `translateX(${kIosUnderShift})` }],
@@ -117,9 +128,9 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
         const from = getComputedStyle(element).transform;
         const keyframes = frames(look, false);
         if (from && from !== 'none') keyframes[0] = { ...keyframes[0], transform: from };
-        element
-          .animate(keyframes, { duration: timing.pop, easing: timing.easing, fill: 'forwards' })
-          .finished.then(done, done);
+        whileMoving(
+          element.animate(keyframes, { duration: timing.pop, easing: timing.easing, fill: 'forwards' }),
+        ).finished.then(done, done);
         element.style.transform = '';
         if (look === 'ios' && top) {
           const underElement = elements.current.get(top.id);
@@ -146,7 +157,7 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
   useSwipeBack(look, elements, live, onSwipeBack);
 
   return (
-    <div class={`ui-stack ui-stack-${look}`}>
+    <div ref={stack} class={`ui-stack ui-stack-${look}`}>
       {entries.map((entry) => {
         const isTop = entry === top;
         const covered = !entry.popped && !isTop;

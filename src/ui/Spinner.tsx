@@ -1,4 +1,4 @@
-import { currentLook } from './look';
+import { useLook } from './look';
 import './Spinner.css';
 
 interface Props {
@@ -11,7 +11,7 @@ const kIosLines = Array.from({ length: 8 }, (_, i) => i);
 
 /** A busy indicator: a turning arc in the Android look, fading lines in the iOS look. */
 export function Spinner({ stroke, class: className }: Props) {
-  const look = currentLook();
+  const look = useLook();
   const style = stroke === undefined ? undefined : { '--spinner-stroke': String(stroke) };
   return (
     <span

@@ -1,7 +1,9 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Icon } from './Icon';
-import { currentLook } from './look';
+import { useLook } from './look';
+import { Spinner } from './Spinner';
+import { useOneTap } from './tap';
 import './TitleBar.css';
 
 interface Props {
@@ -23,9 +25,10 @@ interface Props {
  * still fits beside it.
  */
 export function TitleBar({ title, onBack, leading, actions, titleClass, titleStyle }: Props) {
-  const look = currentLook();
+  const look = useLook();
   const bar = useRef<HTMLElement>(null);
   const [backText, setBackText] = useState(true);
+  const onBackTap = useOneTap(() => onBack?.());
 
   useLayoutEffect(() => {
     const element = bar.current;
@@ -41,12 +44,13 @@ export function TitleBar({ title, onBack, leading, actions, titleClass, titleSty
         start.offsetWidth + (backTextShown(element) ? 0 : backTextWidth(element)),
         end.offsetWidth,
       );
-      const fits = text.scrollWidth + 2 * withText + 16 <= element.clientWidth;
+      const width = naturalWidth(text);
+      const fits = width + 2 * withText + 16 <= element.clientWidth;
       setBackText(fits);
       // Centred across the bar while it fits there; otherwise, as iOS does, centred in the room between the
       // two sides, so that a long title is cut as late as possible.
       const side = Math.max(start.offsetWidth, end.offsetWidth) + 8;
-      const centred = text.scrollWidth + 2 * side <= element.clientWidth;
+      const centred = width + 2 * side <= element.clientWidth;
       element.style.setProperty('--ui-titlebar-pad-start', `${centred ? side : start.offsetWidth + 4}px`);
       element.style.setProperty('--ui-titlebar-pad-end', `${centred ? side : end.offsetWidth + 4}px`);
     };
@@ -66,7 +70,7 @@ export function TitleBar({ title, onBack, leading, actions, titleClass, titleSty
             class="ui-titlebar-button ui-titlebar-back ui-ripple"
             title="Back"
             aria-label="Back"
-            onClick={onBack}
+            onClick={onBackTap}
           >
             <Icon name={look === 'ios' ? 'chevronBack' : 'arrowBack'} />
             {look === 'ios' && backText && (
@@ -84,6 +88,16 @@ export function TitleBar({ title, onBack, leading, actions, titleClass, titleSty
       <div class="ui-titlebar-end">{actions}</div>
     </header>
   );
+}
+
+/**
+ * The width the title would take on one line, uncut: a range over its text is as wide as the text itself, even
+ * where an element inside the title (a fading title) cuts what is seen.
+ */
+function naturalWidth(text: HTMLElement): number {
+  const range = document.createRange();
+  range.selectNodeContents(text);
+  return Math.max(text.scrollWidth, range.getBoundingClientRect().width);
 }
 
 function backTextShown(bar: HTMLElement): boolean {
@@ -109,19 +123,30 @@ interface ButtonProps {
   label: string;
   onClick: () => void;
   children: ComponentChildren;
+  /** Each tap acts, however quick the taps come; by default a quick repeat of a tap does nothing. */
+  repeats?: boolean;
+  /** What the tap started is still under way: after a moment the button shows a small busy indicator. */
+  busy?: boolean;
 }
 
 /** An action of the title bar: an icon button with its tooltip and accessible name, at least 44 points. */
-export function TitleBarButton({ label, onClick, children }: ButtonProps) {
+export function TitleBarButton({ label, onClick, children, repeats, busy }: ButtonProps) {
+  const onTap = useOneTap(onClick, repeats);
   return (
     <button
       type="button"
       class="ui-titlebar-button ui-ripple"
       title={label}
       aria-label={label}
-      onClick={onClick}
+      aria-busy={busy ? 'true' : undefined}
+      onClick={onTap}
     >
       {children}
+      {busy && (
+        <span class="ui-titlebar-busy" aria-hidden="true">
+          <Spinner stroke={2} />
+        </span>
+      )}
     </button>
   );
 }

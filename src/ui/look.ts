@@ -1,23 +1,19 @@
-import type { PlatformName } from '../platform';
+import { createContext } from 'preact';
+import { useContext } from 'preact/hooks';
 
 /** The kit's two looks: Android-style ("md") and iOS-style ("ios"). */
 export type Look = 'md' | 'ios';
 
-/** iOS takes the iOS look; Android and every other platform the Android one. */
-export function lookFor(platform: PlatformName): Look {
-  return platform === 'ios' ? 'ios' : 'md';
+/** The look of the running app: start-up chooses it once and provides it at the root. */
+export const LookContext = createContext<Look>('md');
+
+export function useLook(): Look {
+  return useContext(LookContext);
 }
 
-let current: Look = 'md';
-
-/** The look of the running app, set once at start-up on the root element so that each widget's CSS follows it. */
-export function setLook(look: Look, root: HTMLElement = document.documentElement): void {
-  current = look;
+/** Puts the look on the root element, so that each widget's CSS follows it. */
+export function setLookClass(look: Look, root: HTMLElement = document.documentElement): void {
   root.classList.remove('md', 'ios');
   root.classList.add(look);
   root.dataset.look = look;
-}
-
-export function currentLook(): Look {
-  return current;
 }
