@@ -7,7 +7,7 @@
   var root = document.documentElement;
   var native = window.Capacitor && window.Capacitor.getPlatform ? window.Capacitor.getPlatform() : 'web';
   var ua = navigator.userAgent;
-  // As the app chooses (src/platform/platform.ts, src/ui/look.ts, src/main.tsx's themes).
+  // As the app chooses (src/platform/platform.ts, and lookFor and the themes in src/main.tsx).
   var ios = native === 'ios' || (native !== 'android' && /iPhone|iPad|iPod/.test(ua));
   var look = ios ? 'ios' : 'md';
   root.classList.add(look);

@@ -3,9 +3,8 @@
 // colours before the first paint, and the app's own start-up requests, whose answers the app then takes.
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { applyTheme, themeFor } from './main';
+import { applyTheme, lookFor, themeFor } from './main';
 import { detectPlatform } from './platform/platform';
-import { lookFor } from './ui/look';
 import { http } from './platform/http';
 import { startRequests } from './common/startRequests';
 import { settings } from './settings';
