@@ -12,7 +12,7 @@ export const appUrl = `http://127.0.0.1:${appPort}`;
 export { standinPort };
 
 export { userAgents, type AppSession };
-export { pullToRefresh, untilQuiet } from './phone.mjs';
+export { pullToRefresh, touchFinger, untilQuiet } from './phone.mjs';
 
 export interface OpenOptions extends Pick<PhoneOptions, 'ua' | 'viewport' | 'geolocation' | 'clock'> {
   /** The app's address to open, '/' by default. */

@@ -46,3 +46,21 @@ export function untilQuiet(page: Page, timeoutMs?: number): Promise<void>;
 
 /** A pull-to-refresh gesture: a touch drag down over the given element. */
 export function pullToRefresh(page: Page, selector: string, distance?: number): Promise<void>;
+
+/** A finger on the touch screen, put down by touchFinger and moved by hand. */
+export interface TouchFinger {
+  /** Moves to (x, y) in `steps` equal moves (1 by default), one a frame. */
+  moveTo(x: number, y: number, steps?: number): Promise<void>;
+  moveBy(dx: number, dy: number, steps?: number): Promise<void>;
+  /** Stays where it is for `frames` frames (a move to the same point each frame, as a resting finger). */
+  hold(frames: number): Promise<void>;
+  /** Puts a second finger down at (x, y) beside this one. */
+  secondFinger(x: number, y: number): Promise<void>;
+  /** Lifts every finger. */
+  lift(): Promise<unknown>;
+  /** The system takes the touch away (touchcancel). */
+  cancel(): Promise<unknown>;
+}
+
+/** Puts a finger down at (x, y), in viewport points. */
+export function touchFinger(page: Page, x: number, y: number): Promise<TouchFinger>;

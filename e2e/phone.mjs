@@ -133,6 +133,52 @@ export async function openApp(browser, options) {
 // A finger moves about once a frame.
 const touchMoveIntervalMs = 16;
 
+const frame = (page) => page.waitForTimeout(touchMoveIntervalMs);
+
+/**
+ * A finger put down at (x, y) and then moved by hand through CDP touch events, one move a frame: see
+ * phone.d.mts. Each event carries the time a real finger would give it (one frame after the one before), so
+ * the speeds the page measures are the finger's, however long the events take to be delivered.
+ */
+export async function touchFinger(page, x, y) {
+  const cdp = await cdpSession(page);
+  let at = { x, y };
+  let time = Date.now() / 1000;
+  const send = (type, touchPoints, after = touchMoveIntervalMs) => {
+    time += after / 1000;
+    return cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: time });
+  };
+  await send('touchStart', [{ ...at, id: 0 }], 0);
+  return {
+    async moveTo(toX, toY, steps = 1) {
+      const from = at;
+      for (let i = 1; i <= steps; i++) {
+        at = { x: from.x + ((toX - from.x) * i) / steps, y: from.y + ((toY - from.y) * i) / steps };
+        await send('touchMove', [{ ...at, id: 0 }]);
+        await frame(page);
+      }
+    },
+    async moveBy(dx, dy, steps = 1) {
+      await this.moveTo(at.x + dx, at.y + dy, steps);
+    },
+    async hold(frames) {
+      for (let i = 0; i < frames; i++) {
+        await send('touchMove', [{ ...at, id: 0 }]);
+        await frame(page);
+      }
+    },
+    async secondFinger(x2, y2) {
+      await send('touchStart', [
+        { ...at, id: 0 },
+        { x: x2, y: y2, id: 1 },
+      ]);
+    },
+    // A finger lifts within a few milliseconds of its last move.
+    lift: () => send('touchEnd', [], 4),
+    cancel: () => send('touchCancel', [], 4),
+  };
+}
+
 /** A pull-to-refresh gesture: a touch drag down over the given element. */
 export async function pullToRefresh(page, selector, distance = 320) {
   const box = await page.locator(selector).first().boundingBox();

@@ -14,7 +14,7 @@ import { Screens } from './screens';
 import { screenHistory } from './navigation/history';
 import { LookContext, setLookClass, type Look } from './ui/look';
 import { showAlert } from './ui/dialogs';
-import { installRipple } from './ui/Ripple';
+import { installPressFeedback } from './ui/Ripple';
 
 /** A light theme: the colours the app sets; everything else is the kit's own. */
 export interface Theme {
@@ -146,7 +146,7 @@ export function main(): void {
     // The page's own first paint goes in the same task, so no frame shows neither or both.
     document.getElementById('first-paint')?.remove();
     if (Capacitor.isNativePlatform()) hideSplashAfterNextFrame(() => SplashScreen.hide());
-    if (look === 'md') installRipple();
+    installPressFeedback(look);
   };
   const wait = new Promise<void>((resolve) => setTimeout(resolve, kFirstRenderWaitMs));
   void Promise.race([home.firstLineData, wait]).then(firstRender);

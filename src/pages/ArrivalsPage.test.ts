@@ -14,7 +14,7 @@ import {
 import { kFetchFailed } from '../common/fetch';
 import { arrivalsAnswer } from '../common/tfl_api';
 import { FakePlatform, type PendingRequest } from '../test/fakePlatform';
-import { RefreshGate } from '../common/refreshGate';
+import { RefreshGate } from '../ui/refreshGate';
 import { settings } from '../settings';
 import tottenhamCourtRoad from '../../standin/samples/940GZZLUTCR-2017-05-03.json';
 import stratford from '../../standin/samples/940GZZLUSTD-jubilee-2025-07-27.json';

@@ -1,7 +1,7 @@
 import type { ComponentChildren, Ref } from 'preact';
 import { useEffect, useImperativeHandle, useRef, useState } from 'preact/hooks';
-// eslint-disable-next-line import-x/no-restricted-paths -- until the refresh gate moves into the kit
-import { RefreshGate } from '../common/refreshGate';
+import { createDrag } from './gesture';
+import { RefreshGate } from './refreshGate';
 import { useLook } from './look';
 import { Spinner } from './Spinner';
 import './PullToRefresh.css';
@@ -30,16 +30,37 @@ const kResistance = 0.5;
 /** How far the pull must have come, after resistance, for a release to refresh. */
 const kThreshold = 60;
 const kMaxPull = 110;
-/** Finger travel before a downward drag at the top counts as a pull rather than a tap. */
-const kSlop = 6;
+/** Android: where the disc rests while refreshing, and how much further a long pull can still move it. */
+const kDiscRest = 68;
+const kDiscMaxExtra = 40;
+
+/**
+ * Android: how far the disc has come down for a pull (after resistance): with the pull up to the point where a
+ * release refreshes, then ever more slowly, as if on a spring.
+ */
+export function discOffset(pull: number): number {
+  if (pull <= kThreshold) return (kDiscRest * Math.max(0, pull)) / kThreshold;
+  return kDiscRest + kDiscMaxExtra * (1 - Math.exp(-(pull - kThreshold) / kDiscMaxExtra));
+}
 
 type Phase =
-  { kind: 'idle' } | { kind: 'pulling'; distance: number } | { kind: 'refreshing'; byPull: boolean };
+  | { kind: 'idle' }
+  /** `pull`: the finger's travel after resistance. */
+  | { kind: 'pulling'; pull: number }
+  | { kind: 'refreshing'; byPull: boolean }
+  /** The sign goes away with a short animation: after a refresh, or a pull that was let go or cancelled. */
+  | { kind: 'leaving'; disc: number; fromCode: boolean };
+
+/** The leaving animations of each look (PullToRefresh.css). */
+const kLeaveAnimations = new Set(['ui-refresher-out', 'ui-refresher-fade']);
+
+const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
 /**
  * A screen's content with pull-to-refresh. Android look: a disc with a spinner comes down over the content.
  * iOS look: the content follows the finger and a spinner shows above it. The user's pull and a start from code
- * share one path, so at most one refresh started through this control runs at a time.
+ * share one path, so at most one refresh started through this control runs at a time. The pull is a drag of
+ * the kit's recogniser: it takes the touch only once the finger has clearly gone down at the top of the list.
  */
 export function PullToRefresh({
   refreshKey,
@@ -53,14 +74,20 @@ export function PullToRefresh({
   const [gate] = useState(() => new RefreshGate());
   const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
   const host = useRef<HTMLDivElement>(null);
-  const latest = useRef({ onRefresh, pullEnabled });
-  latest.current = { onRefresh, pullEnabled };
+  const latest = useRef({ onRefresh, pullEnabled, codeSpinner, phase });
+  latest.current = { onRefresh, pullEnabled, codeSpinner, phase };
+
+  /** The sign leaves from where it is; without motion it is simply gone. */
+  const leave = (disc: number, fromCode = false) =>
+    setPhase(reducedMotion() ? { kind: 'idle' } : { kind: 'leaving', disc, fromCode });
 
   const run = (byPull: boolean): boolean => {
     const refresh = gate.run(() => latest.current.onRefresh());
     if (!refresh) return false;
     setPhase({ kind: 'refreshing', byPull });
-    const done = () => setPhase({ kind: 'idle' });
+    // A refresh from code that showed no sign of its own has nothing to take away.
+    const done = () =>
+      byPull || latest.current.codeSpinner ? leave(kDiscRest, !byPull) : setPhase({ kind: 'idle' });
     refresh.then(done, done);
     return true;
   };
@@ -72,84 +99,82 @@ export function PullToRefresh({
   useEffect(() => {
     const element = host.current;
     if (!element) return;
-    let start: { x: number; y: number } | undefined;
-    let pulling = false;
-    let distance = 0;
-    const onStart = (event: TouchEvent) => {
-      start = undefined;
-      pulling = false;
-      if (!latest.current.pullEnabled || gate.isRunning || event.touches.length !== 1) return;
-      const scroller = (event.target as Element).closest?.('.ui-scroll');
-      if (scroller && scroller.scrollTop > 0) return;
-      start = { x: event.touches[0].clientX, y: event.touches[0].clientY };
-    };
-    const onMove = (event: TouchEvent) => {
-      if (!start) return;
-      const dy = event.touches[0].clientY - start.y;
-      const dx = event.touches[0].clientX - start.x;
-      if (!pulling) {
-        if (dy < kSlop || Math.abs(dx) > dy) {
-          if (dy < 0 || Math.abs(dx) > kSlop) start = undefined;
-          return;
-        }
-        pulling = true;
-      }
-      // The page must not scroll or overscroll while the pull is under way.
-      event.preventDefault();
-      distance = Math.min(kMaxPull, Math.max(0, (dy - kSlop) * kResistance));
-      setPhase({ kind: 'pulling', distance });
-    };
-    const onEnd = () => {
-      if (!pulling) return;
-      pulling = false;
-      start = undefined;
-      if (distance < kThreshold || !run(true)) setPhase({ kind: 'idle' });
-    };
-    element.addEventListener('touchstart', onStart, { passive: true });
-    element.addEventListener('touchmove', onMove, { passive: false });
-    element.addEventListener('touchend', onEnd);
-    element.addEventListener('touchcancel', onEnd);
-    return () => {
-      element.removeEventListener('touchstart', onStart);
-      element.removeEventListener('touchmove', onMove);
-      element.removeEventListener('touchend', onEnd);
-      element.removeEventListener('touchcancel', onEnd);
-    };
+    let pull = 0;
+    return createDrag({
+      el: element,
+      axis: 'y',
+      canStart: (_x, _y, event) => {
+        if (!latest.current.pullEnabled || gate.isRunning) return false;
+        const scroller = (event.target as Element).closest?.('.ui-scroll');
+        return !scroller || scroller.scrollTop <= 0;
+      },
+      onMove: ({ dy }) => {
+        pull = Math.max(0, dy * kResistance);
+        setPhase({ kind: 'pulling', pull });
+      },
+      onEnd: ({ cancelled }) => {
+        // A cancelled pull (a second finger, the system taking the touch) never refreshes.
+        if (cancelled || pull < kThreshold || !run(true)) leave(0);
+        pull = 0;
+      },
+    });
     // run and the gate are the same for the life of the control; the latest props are read through a ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const refreshing = phase.kind === 'refreshing';
-  const distance = phase.kind === 'pulling' ? phase.distance : refreshing && phase.byPull ? kThreshold : 0;
+  const distance =
+    phase.kind === 'pulling' ? Math.min(kMaxPull, phase.pull) : refreshing && phase.byPull ? kThreshold : 0;
+  const disc =
+    phase.kind === 'pulling'
+      ? discOffset(phase.pull)
+      : phase.kind === 'leaving'
+        ? phase.disc
+        : refreshing
+          ? kDiscRest
+          : 0;
   // The iOS content moves with a pull, and stays down while that pull's refresh runs; a refresh started from
   // code shows its spinner over the content without moving it.
   const contentOffset = look === 'ios' ? distance : 0;
+  const showDisc =
+    phase.kind === 'pulling' || phase.kind === 'leaving' || (refreshing && (phase.byPull || codeSpinner));
   return (
     <div
       ref={host}
       class={`ui-refresh ui-refresh-${look}` + (phase.kind === 'pulling' ? ' ui-refresh-pulling' : '')}
-      style={{ '--pull': `${distance}px`, '--pull-progress': String(Math.min(1, distance / kThreshold)) }}
+      style={{
+        '--pull': `${distance}px`,
+        '--pull-disc': `${disc}px`,
+        '--pull-progress': String(Math.min(1, distance / kThreshold)),
+      }}
     >
       {(phase.kind !== 'idle' || pullEnabled) && (
         <div
           class={
             'ui-refresher' +
             (refreshing ? ' ui-refresher-active' : '') +
-            (refreshing && !phase.byPull ? ' ui-refresher-code' : '')
+            ((refreshing && !phase.byPull) || (phase.kind === 'leaving' && phase.fromCode)
+              ? ' ui-refresher-code'
+              : '')
           }
           aria-hidden={refreshing ? undefined : 'true'}
         >
-          {refreshing
-            ? (phase.byPull || codeSpinner) && (
-                <span class="ui-refresher-disc" data-testid="refresh-spinner">
-                  <Spinner stroke={spinnerStroke} />
-                </span>
-              )
-            : phase.kind === 'pulling' && (
-                <span class="ui-refresher-disc ui-refresher-pull">
-                  <Spinner stroke={spinnerStroke} />
-                </span>
-              )}
+          {showDisc && (
+            <span
+              class={
+                'ui-refresher-disc' +
+                (phase.kind === 'pulling' ? ' ui-refresher-pull' : '') +
+                (phase.kind === 'leaving' ? ' ui-refresher-leaving' : '')
+              }
+              data-testid={refreshing ? 'refresh-spinner' : undefined}
+              onAnimationEnd={(event) => {
+                if (kLeaveAnimations.has(event.animationName) && latest.current.phase.kind === 'leaving')
+                  setPhase({ kind: 'idle' });
+              }}
+            >
+              <Spinner stroke={spinnerStroke} />
+            </span>
+          )}
         </div>
       )}
       <div class="ui-refresh-content" style={{ '--content-offset': `${contentOffset}px` }}>

@@ -1,6 +1,8 @@
 import { createContext, type VNode } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { createDrag } from './gesture';
 import { useLook, type Look } from './look';
+import { kSettleEasing, settleDuration, shouldGoBack } from './swipeBack';
 import './ScreenStack.css';
 
 export interface StackEntry {
@@ -72,6 +74,8 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
     animation.finished.then(end, end);
     return animation;
   };
+  // The speed a swipe back was released at, for the pop that it starts.
+  const swipeSettle = useRef<KeyframeAnimationOptions | undefined>(undefined);
   const live = entries.filter((entry) => !entry.popped);
   const top = live[live.length - 1];
 
@@ -121,6 +125,9 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
           leaving.current.delete(entry.id);
           onRemoved(entry.id);
         };
+        // A swipe back goes on at the finger's speed; any other pop plays the look's own transition.
+        const popTiming = swipeSettle.current ?? { duration: timing.pop, easing: timing.easing };
+        swipeSettle.current = undefined;
         if (!motion) {
           done();
           continue;
@@ -128,18 +135,13 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
         const from = getComputedStyle(element).transform;
         const keyframes = frames(look, false);
         if (from && from !== 'none') keyframes[0] = { ...keyframes[0], transform: from };
-        whileMoving(
-          element.animate(keyframes, { duration: timing.pop, easing: timing.easing, fill: 'forwards' }),
-        ).finished.then(done, done);
+        whileMoving(element.animate(keyframes, { ...popTiming, fill: 'forwards' })).finished.then(done, done);
         element.style.transform = '';
         if (look === 'ios' && top) {
           const underElement = elements.current.get(top.id);
           const underFrom = underElement?.style.transform || `translateX(${kIosUnderShift})`;
           underElement?.classList.remove('ui-screen-revealed');
-          underElement?.animate([{ transform: underFrom }, { transform: 'translateX(0)' }], {
-            duration: timing.pop,
-            easing: timing.easing,
-          });
+          underElement?.animate([{ transform: underFrom }, { transform: 'translateX(0)' }], popTiming);
           if (underElement) underElement.style.transform = '';
         }
       }
@@ -154,7 +156,7 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
     }
   });
 
-  useSwipeBack(look, elements, live, onSwipeBack);
+  useSwipeBack(look, elements, live, onSwipeBack, swipeSettle);
 
   return (
     <div ref={stack} class={`ui-stack ui-stack-${look}`}>
@@ -185,82 +187,77 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
   );
 }
 
-/** iOS: a drag from the left edge moves the top screen with the finger; far or fast enough, it goes back. */
+/** Whether a dialog is open over the screens: the screen beneath it must stay where it is. */
+const dialogOpen = () => document.querySelector('.ui-alert') !== null;
+
+/**
+ * iOS: a drag from the left edge moves the top screen with the finger; released far enough or flung to the
+ * right, it goes back, continuing at the finger's speed (`settle` tells the pop how fast).
+ */
 function useSwipeBack(
   look: Look,
   elements: { current: Map<number, HTMLElement> },
   live: readonly StackEntry[],
   onSwipeBack: () => void,
+  settle: { current: KeyframeAnimationOptions | undefined },
 ) {
   const latest = useRef({ live, onSwipeBack });
   latest.current = { live, onSwipeBack };
   useEffect(() => {
     if (look !== 'ios') return;
-    let drag:
-      { x: number; t: number; top: HTMLElement; under: HTMLElement | undefined; dx: number } | undefined;
-    const onStart = (event: TouchEvent) => {
-      const screens = latest.current.live;
-      if (screens.length < 2 || event.touches.length !== 1 || event.touches[0].clientX > kEdge) return;
-      const top = elements.current.get(screens[screens.length - 1].id);
-      if (!top) return;
-      drag = {
-        x: event.touches[0].clientX,
-        t: event.timeStamp,
-        top,
-        under: elements.current.get(screens[screens.length - 2].id),
-        dx: 0,
-      };
-    };
+    let screens: { top: HTMLElement; under: HTMLElement | undefined } | undefined;
     const place = (dx: number) => {
-      if (!drag) return;
-      drag.top.style.transform = `translateX(${dx}px)`;
-      if (drag.under) {
-        const width = drag.top.clientWidth || 1;
-        drag.under.classList.add('ui-screen-revealed');
-        drag.under.style.transform = `translateX(${-0.3 * width * (1 - dx / width)}px)`;
-      }
-    };
-    const onMove = (event: TouchEvent) => {
-      if (!drag) return;
-      drag.dx = Math.max(0, event.touches[0].clientX - drag.x);
-      event.preventDefault();
-      place(drag.dx);
-    };
-    const onEnd = (event: TouchEvent) => {
-      if (!drag) return;
-      const { top, under, dx, t } = drag;
-      drag = undefined;
-      const velocity = dx / Math.max(1, event.timeStamp - t);
-      if (dx > top.clientWidth / 2 || (velocity > 0.3 && dx > 20)) {
-        latest.current.onSwipeBack();
-        return;
-      }
-      // Not far enough: the screens slide back to where they were.
-      const timing = { duration: 200, easing: 'ease-out' };
-      top.animate([{ transform: top.style.transform }, { transform: 'translateX(0)' }], timing);
-      top.style.transform = '';
+      if (!screens) return;
+      const { top, under } = screens;
+      top.style.transform = `translateX(${dx}px)`;
       if (under) {
-        under
-          .animate(
-            [{ transform: under.style.transform }, { transform: `translateX(${kIosUnderShift})` }],
-            timing,
-          )
-          .finished.then(
-            () => under.classList.remove('ui-screen-revealed'),
-            () => {},
-          );
-        under.style.transform = '';
+        const width = top.clientWidth || 1;
+        under.classList.add('ui-screen-revealed');
+        under.style.transform = `translateX(${-0.3 * width * (1 - dx / width)}px)`;
       }
     };
-    document.addEventListener('touchstart', onStart, { passive: true });
-    document.addEventListener('touchmove', onMove, { passive: false });
-    document.addEventListener('touchend', onEnd);
-    document.addEventListener('touchcancel', onEnd);
-    return () => {
-      document.removeEventListener('touchstart', onStart);
-      document.removeEventListener('touchmove', onMove);
-      document.removeEventListener('touchend', onEnd);
-      document.removeEventListener('touchcancel', onEnd);
-    };
-  }, [look, elements]);
+    return createDrag({
+      el: document,
+      axis: 'x',
+      canStart: (x) => {
+        const shown = latest.current.live;
+        screens = undefined;
+        settle.current = undefined;
+        if (shown.length < 2 || x > kEdge || dialogOpen()) return false;
+        const top = elements.current.get(shown[shown.length - 1].id);
+        if (!top) return false;
+        screens = { top, under: elements.current.get(shown[shown.length - 2].id) };
+        return true;
+      },
+      onMove: ({ dx }) => place(Math.max(0, dx)),
+      onEnd: ({ dx, velocityX, cancelled }) => {
+        if (!screens) return;
+        const { top, under } = screens;
+        screens = undefined;
+        const width = top.clientWidth || 1;
+        const shift = Math.max(0, dx);
+        if (!cancelled && !dialogOpen() && shouldGoBack(shift, width, velocityX)) {
+          settle.current = { duration: settleDuration(width - shift, velocityX), easing: kSettleEasing };
+          latest.current.onSwipeBack();
+          return;
+        }
+        // Not far or fast enough: the screens slide back to where they were, at the finger's speed.
+        const timing = { duration: settleDuration(shift, velocityX), easing: kSettleEasing };
+        top.animate([{ transform: top.style.transform }, { transform: 'translateX(0)' }], timing);
+        top.style.transform = '';
+        if (under) {
+          under
+            .animate(
+              [{ transform: under.style.transform }, { transform: `translateX(${kIosUnderShift})` }],
+              timing,
+            )
+            .finished.then(
+              () => under.classList.remove('ui-screen-revealed'),
+              () => {},
+            );
+          under.style.transform = '';
+        }
+      },
+    });
+  }, [look, elements, settle]);
 }

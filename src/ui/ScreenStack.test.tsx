@@ -1,0 +1,94 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { finger } from '../test/touch';
+import { LookContext, setLookClass } from './look';
+import { ScreenStack, type StackEntry } from './ScreenStack';
+
+let scratch: HTMLElement;
+beforeEach(() => {
+  setLookClass('ios');
+  // happy-dom lays nothing out: the screens are a phone's width.
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  scratch = document.body.appendChild(document.createElement('div'));
+});
+afterEach(() => {
+  act(() => render(null, scratch));
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+/** Two screens, the second pushed over the first, as the stack shows them at rest. */
+function twoScreens() {
+  const onSwipeBack = vi.fn();
+  const entries: StackEntry[] = [
+    { id: 1, node: <p>home</p>, popped: false },
+    { id: 2, node: <p class="pushed">pushed</p>, popped: false },
+  ];
+  act(() =>
+    render(
+      <LookContext.Provider value="ios">
+        <ScreenStack entries={entries} onRemoved={() => {}} onSwipeBack={onSwipeBack} />
+      </LookContext.Provider>,
+      scratch,
+    ),
+  );
+  const top = scratch.querySelector<HTMLElement>('[data-screen-id="2"]')!;
+  return { onSwipeBack, top, inside: top.querySelector('.pushed')! };
+}
+
+const openDialog = () => {
+  const dialog = document.body.appendChild(document.createElement('div'));
+  dialog.className = 'ui-alert';
+  return dialog;
+};
+
+describe('the iOS swipe back', () => {
+  it('leaves a vertical drag from the left edge to scrolling', () => {
+    const { onSwipeBack, top, inside } = twoScreens();
+    const f = finger(inside);
+    f.down(4, 300, 0);
+    expect(f.move(6, 330, 16).defaultPrevented).toBe(false);
+    expect(f.move(10, 420, 32).defaultPrevented).toBe(false);
+    f.up(48);
+    expect(top.style.transform).toBe('');
+    expect(onSwipeBack).not.toHaveBeenCalled();
+  });
+
+  it('moves the screen with the finger and goes back when let go past half', () => {
+    const { onSwipeBack, top, inside } = twoScreens();
+    const f = finger(inside);
+    f.down(4, 300, 0);
+    expect(f.move(40, 302, 16).defaultPrevented).toBe(true);
+    f.move(260, 305, 32);
+    expect(top.style.transform).toBe('translateX(256px)');
+    f.move(260, 305, 200);
+    f.up(204);
+    expect(onSwipeBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not start under an open dialog', () => {
+    const { onSwipeBack, top, inside } = twoScreens();
+    openDialog();
+    const f = finger(inside);
+    f.down(4, 300, 0);
+    expect(f.move(120, 300, 16).defaultPrevented).toBe(false);
+    f.move(300, 300, 32);
+    f.up(36);
+    expect(top.style.transform).toBe('');
+    expect(onSwipeBack).not.toHaveBeenCalled();
+  });
+
+  it('returns instead of going back when a dialog opened during the swipe', () => {
+    const { onSwipeBack, top, inside } = twoScreens();
+    const f = finger(inside);
+    f.down(4, 300, 0);
+    f.move(100, 300, 16);
+    f.move(300, 300, 32);
+    openDialog();
+    f.up(36);
+    expect(onSwipeBack).not.toHaveBeenCalled();
+    expect(top.style.transform).toBe('');
+  });
+});
