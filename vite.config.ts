@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolveSettings } from './src/settings-defaults.ts';
+import { startRequests, type StartRequest } from './src/common/startRequests.ts';
 
 /**
  * The web build's Content-Security-Policy: scripts only from the app's own origin (no inline script, no eval),
@@ -37,6 +38,35 @@ function contentSecurityPolicyPlugin(policy: string): Plugin {
         charset,
         (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
       );
+    },
+  };
+}
+
+/**
+ * Hands the page's first script (public/first-paint.js) the home screen's start-up requests, exactly as the app
+ * will send them, so that the page sends them before the app's code has loaded.
+ */
+function startRequestsPlugin(requests: StartRequest[]): Plugin {
+  const attribute = JSON.stringify(requests)
+    .replace(/&/g, '&amp;')
+    .replace(/'/g, '&#39;')
+    .replace(/</g, '&lt;');
+  return {
+    name: 'orvane-start-requests',
+    transformIndexHtml: {
+      // After the build has put in the app's script and stylesheet: this script goes last in the head, so
+      // that it does not hold back their download (it does not wait for them itself: it has no module).
+      order: 'post',
+      handler(html) {
+        const tag = /\s*<script src="\/first-paint.js"><\/script>/;
+        if (!tag.test(html)) throw new Error('index.html: no first-paint.js script to hand the requests to');
+        return html
+          .replace(tag, '')
+          .replace(
+            '</head>',
+            `  <script src="/first-paint.js" data-requests='${attribute}'></script>\n  </head>`,
+          );
+      },
     },
   };
 }
@@ -85,6 +115,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       contentSecurityPolicyPlugin(contentSecurityPolicy([settings.tflApi, settings.makerServer])),
+      startRequestsPlugin(startRequests(settings)),
       serviceWorker(mode),
     ],
     build: {

@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import './theme.css';
+import './first-paint.css';
 
 import { createPlatform, PlatformContext, type Platform, type PlatformName } from './platform';
 import { listenForBackButton } from './platform/backButton';
@@ -103,6 +104,13 @@ function registerServiceWorker(): void {
 }
 
 /**
+ * How long the app's first render may wait for the line status answer. The page has drawn the title bar and the
+ * busy indicator itself (index.html), so waiting shows nothing new; an answer that comes in time is drawn in
+ * the very first frame of the app, not a frame later.
+ */
+export const kFirstRenderWaitMs = 150;
+
+/**
  * Hides the phone's launch screen once the next frame is on screen: a frame callback runs before that frame is
  * painted, and a task it posts runs after. The launch screen has no time of its own (launchAutoHide is off in
  * capacitor.config.json), so it lasts exactly until the home screen shows.
@@ -131,9 +139,15 @@ export function main(): void {
   // render, so that the answer may already be there when the first frame is drawn.
   const home = new _OrvaneHomeState({ title: 'Orvane' }, platform, screenHistory.push);
   home.initState();
-  render(<MyApp platform={platform} home={home} />, document.getElementById('root')!);
-  if (Capacitor.isNativePlatform()) hideSplashAfterNextFrame(() => SplashScreen.hide());
-  installPressFeedback(look);
   listenForBackButton();
   registerServiceWorker();
+  const firstRender = () => {
+    render(<MyApp platform={platform} home={home} />, document.getElementById('root')!);
+    // The page's own first paint goes in the same task, so no frame shows neither or both.
+    document.getElementById('first-paint')?.remove();
+    if (Capacitor.isNativePlatform()) hideSplashAfterNextFrame(() => SplashScreen.hide());
+    installPressFeedback(look);
+  };
+  const wait = new Promise<void>((resolve) => setTimeout(resolve, kFirstRenderWaitMs));
+  void Promise.race([home.firstLineData, wait]).then(firstRender);
 }

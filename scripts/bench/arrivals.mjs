@@ -1,27 +1,27 @@
 // Arrivals: a 300-prediction answer made from the recorded answers, from its response end to the first frame
-// with board entries, on a refresh of the open screen and as the screen opens; and the sort, group and trim
+// with board entries, on a refresh of the open screen and as the screen opens, for the app and for its
+// baseline (bench/arrivals-baseline.html: the same answers, sorted, grouped and trimmed, drawn and updated in
+// place), run by run in turns; boards of 600 and 1,200 predictions for the growth; and the board's entries
 // alone in Node on the TypeScript source.
 
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createServer } from 'vite';
 import { pullToRefresh } from '../../e2e/phone.mjs';
-import { errorMessages, lastArrivalsAnswer, nearOxfordCircus, openHome } from './phone.mjs';
-import { atMost } from './report.mjs';
+import { errorMessages, lastArrivalsAnswer, nearOxfordCircus, openHome, openPhone } from './phone.mjs';
+import { atMost, slope } from './report.mjs';
 import { selectors } from './selectors.mjs';
 import { root } from './serving.mjs';
+
+const json = (body) => ({ kind: 'body', body, contentType: 'application/json; charset=utf-8' });
 
 /**
  * The busy board's answer, from its arrival (response end) to the board painted. Once as the screen opens
  * (while its page transition runs), then on a refresh of the open screen (the pull-to-refresh).
  */
-async function arrivals(browser, app, standin, answers) {
-  standin.fault('arrivals', {
-    kind: 'body',
-    body: answers.first,
-    contentType: 'application/json; charset=utf-8',
-  });
-  const session = await openHome(browser, app, { geolocation: nearOxfordCircus });
+async function arrivals(browser, url, standin, answers, cpu) {
+  standin.fault('arrivals', json(answers.first));
+  const session = await openHome(browser, url, { geolocation: nearOxfordCircus, cpu });
   const { page } = session;
   try {
     await page.locator(selectors.stationsButton).tap();
@@ -34,11 +34,7 @@ async function arrivals(browser, app, standin, answers) {
     const entries = await page.locator(selectors.boardEntry).count();
     await page.waitForTimeout(1000);
     // The refresh's answer is a little later, so the board changes in place.
-    standin.fault('arrivals', {
-      kind: 'body',
-      body: answers.later,
-      contentType: 'application/json; charset=utf-8',
-    });
+    standin.fault('arrivals', json(answers.later));
     await page.evaluate(
       (selector) => window.__bench.watch('refreshed', selector, { afterChange: true }),
       selectors.board,
@@ -47,6 +43,33 @@ async function arrivals(browser, app, standin, answers) {
     const refreshed =
       (await page.evaluate(() => window.__bench.watches.refreshed)) - (await lastArrivalsAnswer(page));
     return { opened, refreshed, entries, pageErrors: errorMessages(session) };
+  } finally {
+    await session.context.close();
+  }
+}
+
+/** The same two answers on the baseline page: the board drawn, then updated in place. */
+async function baseline(browser, url, standin, answers, cpu) {
+  standin.fault('arrivals', json(answers.first));
+  const session = await openPhone(browser, url, { cpu });
+  const { page } = session;
+  try {
+    await page.waitForFunction(() => typeof window.showBoard === 'function');
+    await page.waitForTimeout(500);
+    await page.evaluate((selector) => window.__bench.watch('board', selector), selectors.boardEntry);
+    await page.evaluate(() => void window.showBoard());
+    const opened =
+      (await page.evaluate(() => window.__bench.watches.board)) - (await lastArrivalsAnswer(page));
+    await page.waitForTimeout(1000);
+    standin.fault('arrivals', json(answers.later));
+    await page.evaluate(
+      (selector) => window.__bench.watch('refreshed', selector, { afterChange: true }),
+      selectors.board,
+    );
+    await page.evaluate(() => void window.showBoard());
+    const refreshed =
+      (await page.evaluate(() => window.__bench.watches.refreshed)) - (await lastArrivalsAnswer(page));
+    return { opened, refreshed, pageErrors: errorMessages(session) };
   } finally {
     await session.context.close();
   }
@@ -101,27 +124,68 @@ async function sortGroupTrim(answerText, runs) {
   }
 }
 
-export async function measureArrivals({ browser, app, standin, runs, report }) {
-  const answer = await busyAnswer();
-  const body = JSON.stringify(answer);
-  const answers = { first: body, later: JSON.stringify(await busyAnswer(300, 5)) };
-  console.log(`Arrivals board, ${answer.length} predictions, ${runs} runs ...`);
-  standin.reset();
-  const results = [];
-  for (let i = 0; i < runs; i++) results.push(await arrivals(browser, app, standin, answers));
-  standin.reset();
-  results.forEach((r) => report.note('page errors on the arrivals screen', r.pageErrors));
-  report.figure(
-    'arrivals: 300-prediction answer to board painted, on a refresh',
-    'ms',
-    results.map((r) => r.refreshed),
-    atMost(50),
-  );
-  report.figure(
-    'arrivals: the same as the screen opens (its transition running)',
-    'ms',
-    results.map((r) => r.opened),
-  );
-  const loop = await sortGroupTrim(body, runs);
-  report.figure('arrivals: sort, group and trim per answer (Node)', 'ms', loop.times, atMost(2));
+/**
+ * The arrivals figures for boards of each size in `sizes` (predictions per answer): app / baseline on a
+ * refresh and as the screen opens, the times beside them, with more than one size the growth in ms per 1,000
+ * predictions, and the board's entries in Node for the first size.
+ */
+export async function measureArrivals({ browser, apps, baselineUrl, standin, runs, report }, { cpu, sizes }) {
+  const label = cpu === 4 ? '' : ` (${cpu}x CPU)`;
+  const medians = { app: [], baseline: [], before: [], predictions: [] };
+  let firstBody;
+  for (const size of sizes) {
+    const answer = await busyAnswer(size);
+    const answers = { first: JSON.stringify(answer), later: JSON.stringify(await busyAnswer(size, 5)) };
+    firstBody ??= answers.first;
+    console.log(`Arrivals board${label}, ${size} predictions, ${runs} runs ...`);
+    standin.reset();
+    const baselineRuns = [];
+    const appRuns = apps.map(() => []);
+    const page = `${baselineUrl}/bench/arrivals-baseline.html?api=${standin.url}`;
+    for (let i = 0; i < runs; i++) {
+      baselineRuns.push(await baseline(browser, page, standin, answers, cpu));
+      for (const [a, app] of apps.entries())
+        appRuns[a].push(await arrivals(browser, app.url, standin, answers, cpu));
+    }
+    standin.reset();
+    [...appRuns.flat(), ...baselineRuns].forEach((r) =>
+      report.note('page errors on the arrivals screen', r.pageErrors),
+    );
+    const times = (key) => ({
+      app: appRuns[0].map((r) => r[key]),
+      baseline: baselineRuns.map((r) => r[key]),
+      before: appRuns[1]?.map((r) => r[key]),
+    });
+    // The targets are for the first board at 4x; the growth and the slower phone are for information.
+    const first = size === sizes[0] && cpu === 4;
+    const refresh = report.ratio(
+      `arrivals: ${size}-prediction answer to board painted, on a refresh${label}`,
+      times('refreshed'),
+      first ? atMost(1.5) : undefined,
+    );
+    report.ratio(
+      `arrivals: ${size}-prediction answer to board painted, as the screen opens${label}`,
+      times('opened'),
+      first ? atMost(2) : undefined,
+    );
+    medians.app.push(refresh.app.median);
+    medians.baseline.push(refresh.baseline.median);
+    if (refresh.app.before) medians.before.push(refresh.app.before.median);
+    medians.predictions.push(size / 1000);
+  }
+  if (sizes.length > 1) {
+    report.figure(
+      `arrivals: growth of the refresh${label}, app`,
+      'ms per 1,000 predictions',
+      [slope(medians.predictions, medians.app)],
+      undefined,
+      medians.before.length ? [slope(medians.predictions, medians.before)] : undefined,
+    );
+    report.figure(`arrivals: growth of the refresh${label}, baseline`, 'ms per 1,000 predictions', [
+      slope(medians.predictions, medians.baseline),
+    ]);
+  }
+  if (cpu !== 4) return;
+  const loop = await sortGroupTrim(firstBody, runs);
+  report.figure('arrivals: board entries per answer (Node)', 'ms', loop.times, atMost(2));
 }

@@ -5,7 +5,6 @@ import { readFile, readdir } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { atMost, exactly, KiB } from './report.mjs';
-import { outDir } from './serving.mjs';
 
 const screenChunk = /\/assets\/(StationsPage|ArrivalsPage|BridgePage|DetailsPage)-[^/]*\.js$/;
 
@@ -18,44 +17,61 @@ async function jsFiles(dir) {
 }
 
 const sizeCache = new Map();
-async function sizeOf(path) {
-  if (!sizeCache.has(path)) {
-    const bytes = await readFile(join(outDir, path));
-    sizeCache.set(path, { raw: bytes.length, gzip: gzipSync(bytes).length });
+async function sizeOf(dir, path) {
+  const file = join(dir, path);
+  if (!sizeCache.has(file)) {
+    const bytes = await readFile(file);
+    sizeCache.set(file, { raw: bytes.length, gzip: gzipSync(bytes).length });
   }
-  return sizeCache.get(path);
+  return sizeCache.get(file);
 }
 
-async function totalSize(paths) {
+async function totalSize(dir, paths) {
   let raw = 0;
   let gzip = 0;
   for (const path of new Set(paths)) {
-    const size = await sizeOf(path);
+    const size = await sizeOf(dir, path);
     raw += size.raw;
     gzip += size.gzip;
   }
   return { raw, gzip };
 }
 
-/** The JS figures, from the app's start-up runs. */
-export async function measureJs({ report }, appRuns) {
+/** The JS figures of one build, from its start-up runs. */
+async function jsFigures(dir, runs) {
   const before = [];
   const beforeRaw = [];
-  for (const run of appRuns) {
-    const size = await totalSize(run.scripts.filter((s) => s.responseEnd <= run.painted).map((s) => s.path));
+  for (const run of runs) {
+    const size = await totalSize(
+      dir,
+      run.scripts.filter((s) => s.responseEnd <= run.painted).map((s) => s.path),
+    );
     before.push(size.gzip / KiB);
     beforeRaw.push(size.raw / KiB);
   }
-  report.figure('home JS before the first row, gzip', 'KiB', before, atMost(40));
-  report.figure('home JS before the first row, raw', 'KiB', beforeRaw);
-  const all = await totalSize(await jsFiles(outDir));
-  report.figure('JS of the whole build, gzip', 'KiB', [all.gzip / KiB], atMost(120));
-  report.figure('JS of the whole build, raw', 'KiB', [all.raw / KiB]);
-  const screenCode = appRuns.flatMap((r) => r.scripts.map((s) => s.path).filter((p) => screenChunk.test(p)));
+  const all = await totalSize(dir, await jsFiles(dir));
+  const screenCode = runs.flatMap((r) => r.scripts.map((s) => s.path).filter((p) => screenChunk.test(p)));
+  return {
+    before,
+    beforeRaw,
+    all: [all.gzip / KiB],
+    allRaw: [all.raw / KiB],
+    screenCode: [new Set(screenCode).size],
+  };
+}
+
+/** The JS figures, from the app's start-up runs (and those of the build of another commit, when there is one). */
+export async function measureJs({ report, apps }, appRuns) {
+  const [app, before] = await Promise.all(apps.map((a, i) => jsFigures(a.dir, appRuns[i])));
+  report.figure('home JS before the first row, gzip', 'KiB', app.before, atMost(30), before?.before);
+  report.figure('home JS before the first row, raw', 'KiB', app.beforeRaw, undefined, before?.beforeRaw);
+  report.figure('JS of the whole build, gzip', 'KiB', app.all, atMost(60), before?.all);
+  report.figure('JS of the whole build, raw', 'KiB', app.allRaw, undefined, before?.allRaw);
   report.figure(
     "other screens' chunks loaded by the home screen",
     'files',
-    [new Set(screenCode).size],
+    app.screenCode,
     exactly(0),
+    before?.screenCode,
   );
 }

@@ -12,9 +12,14 @@ export const nearOxfordCircus = { latitude: 51.5152, longitude: -0.1419 };
 
 /**
  * Opens an address in a new phone. `clock` installs Playwright's fake clock and the timer watch;
- * `startupSelector` is watched from the first moment (`__bench.startup`).
+ * `startupSelector` is watched from the first moment (`__bench.startup`); `cpu` is the CPU slowdown (4x unless
+ * given).
  */
-export function openPhone(browser, url, { geolocation, clock = false, startupSelector } = {}) {
+export function openPhone(
+  browser,
+  url,
+  { geolocation, clock = false, startupSelector, cpu = cpuSlowdown } = {},
+) {
   return openApp(browser, {
     url,
     ua: 'android',
@@ -23,14 +28,14 @@ export function openPhone(browser, url, { geolocation, clock = false, startupSel
     clock,
     serviceWorkers: 'block',
     blockOffMachine: false,
-    cpuSlowdown,
+    cpuSlowdown: cpu,
     initScripts: [[paintWatch, startupSelector], ...(clock ? [[timerWatch]] : [])],
   });
 }
 
 /** A phone with the app's home screen open, its rows painted and its start-up requests done. */
-export async function openHome(browser, app, options) {
-  const session = await openPhone(browser, app.url, options);
+export async function openHome(browser, url, options) {
+  const session = await openPhone(browser, url, options);
   await session.page.evaluate((selector) => window.__bench.painted(selector), selectors.homeRow);
   await session.page.locator(selectors.mapButton).waitFor();
   await session.page.waitForTimeout(500);

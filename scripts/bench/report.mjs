@@ -10,6 +10,15 @@ export const KiB = 1024;
 export const atMost = (limit, text) => ({ text: `≤ ${text ?? limit}`, test: (value) => value <= limit });
 export const exactly = (expected) => ({ text: `= ${expected}`, test: (value) => value === expected });
 
+/** The least-squares slope of y over x: how much y grows per unit of x. */
+export function slope(x, y) {
+  const mean = (list) => list.reduce((a, b) => a + b, 0) / list.length;
+  const [mx, my] = [mean(x), mean(y)];
+  const sxy = x.reduce((sum, xi, i) => sum + (xi - mx) * (y[i] - my), 0);
+  const sxx = x.reduce((sum, xi) => sum + (xi - mx) ** 2, 0);
+  return sxx ? sxy / sxx : 0;
+}
+
 function stats(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -48,14 +57,32 @@ export class Report {
   #cpuAtStart;
   #cpuAtEnd;
 
-  figure(name, unit, values, target) {
+  /** One figure from its run-by-run values; `before`, the same figure of the app built from another commit. */
+  figure(name, unit, values, target, before) {
     const entry = { name, unit, ...stats(values) };
     if (target) {
       entry.target = target.text;
       entry.met = target.test(entry.median);
     }
+    if (before) {
+      entry.before = stats(before);
+      if (target) entry.before.met = target.test(entry.before.median);
+    }
     this.figures.push(entry);
     return entry;
+  }
+
+  /**
+   * A timed figure as app / baseline, run by run (each app run is paired with the baseline run beside it),
+   * then the absolute times for information. `runs` holds `{ app, baseline, before? }` arrays of ms.
+   */
+  ratio(name, { app, baseline, before }, target) {
+    const ratios = (times) => times.map((ms, i) => ms / baseline[i]);
+    return {
+      ratio: this.figure(`${name}, app / baseline`, 'x', ratios(app), target, before && ratios(before)),
+      app: this.figure(`${name}, app`, 'ms', app, undefined, before),
+      baseline: this.figure(`${name}, baseline`, 'ms', baseline),
+    };
   }
 
   /** Notes a problem when the list has entries: what they are, each once. */
@@ -98,6 +125,7 @@ export class Report {
       cpuStolen: stolen,
       viewport: about.viewport,
       runs: about.runs,
+      before: about.before,
       figures: this.figures,
       problems: this.problems,
     };
@@ -109,18 +137,31 @@ export class Report {
   #printTable() {
     const number = (value) =>
       Math.abs(value) >= 100 || Number.isInteger(value) ? value.toFixed(value % 1 ? 1 : 0) : value.toFixed(2);
+    const met = (entry) => (entry.met === undefined ? '' : entry.met ? 'met' : 'NOT MET');
+    // With a build of another commit measured beside this one, its medians come first.
+    const withBefore = this.figures.some((f) => f.before);
     const rows = this.figures.map((f) => [
       `${f.name} (${f.unit})`,
+      ...(withBefore ? [f.before ? number(f.before.median) : '', f.before ? met(f.before) : ''] : []),
       number(f.median),
       number(f.min),
       number(f.max),
       f.target ?? '',
-      f.target ? (f.met ? 'met' : 'NOT MET') : '',
+      met(f),
     ]);
-    const header = ['figure', 'median', 'min', 'max', 'target', ''];
+    const header = [
+      'figure',
+      ...(withBefore ? ['before', ''] : []),
+      withBefore ? 'after' : 'median',
+      'min',
+      'max',
+      'target',
+      '',
+    ];
+    const text = new Set([0, header.length - 2, header.length - 1, ...(withBefore ? [2] : [])]);
     const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
     const line = (cells) =>
-      cells.map((c, i) => (i === 0 || i >= 4 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+      cells.map((c, i) => (text.has(i) ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
     console.log('\n' + line(header));
     console.log(widths.map((w) => '-'.repeat(w)).join('  '));
     for (const row of rows) console.log(line(row));

@@ -1,7 +1,10 @@
-// What the benchmark serves on this machine: the app built into dist-bench/ with the baseline page beside
-// it, the stand-in on the port baked into that build (.env.bench), and headless Chromium.
+// What the benchmark serves on this machine: the app built into dist-bench/ with the baseline pages beside
+// it, copies of it with a larger station catalogue, the build of another commit when one is asked for
+// (--before), the stand-in on the port baked into those builds (.env.bench), and headless Chromium.
 
-import { copyFile, mkdir } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { cp, mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -12,7 +15,18 @@ import { startStandin } from '../../standin/server.mjs';
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
 export const outDir = join(root, 'dist-bench');
-const standinPort = 4410;
+// .env.bench points the build at 4410; ORVANE_BENCH_PORT moves the stand-in, and the builds follow it, so that
+// two checkouts can run the benchmark side by side.
+const standinPort = Number(process.env.ORVANE_BENCH_PORT) || 4410;
+const standinHosts = () => {
+  const host = `127.0.0.1:${standinPort}`;
+  return {
+    VITE_TFL_API: `http://${host}`,
+    VITE_MAKER_SERVER: `http://${host}`,
+    VITE_MAPS_HOST: `http://${host}`,
+    VITE_TFL_CONTENT_HOST: host,
+  };
+};
 
 /** The Chromium to drive; throws before anything is built when there is none. */
 export function chromiumPath() {
@@ -23,24 +37,101 @@ export function chromiumPath() {
 
 export async function buildApp() {
   console.log('Building the app (mode bench) into dist-bench/ ...');
+  // Vite takes these from the environment before the .env file.
+  Object.assign(process.env, standinHosts());
   await build({ root, mode: 'bench', logLevel: 'warn' });
-  await mkdir(join(outDir, 'bench'), { recursive: true });
-  for (const file of ['baseline.html', 'baseline.js'])
-    await copyFile(join(root, 'bench', file), join(outDir, 'bench', file));
+  await copyBaselines(outDir);
 }
 
-/** Starts the stand-in, the build's server and Chromium: `{ standin, app, browser, close() }`. */
+/** The baseline pages go beside a build, so that they read its catalogue and pictures from the same origin. */
+async function copyBaselines(dir) {
+  await mkdir(join(dir, 'bench'), { recursive: true });
+  for (const file of await readdir(join(root, 'bench')))
+    if (/\.(html|js)$/.test(file)) await cp(join(root, 'bench', file), join(dir, 'bench', file));
+}
+
+const git = (cwd, ...args) => execFileSync('git', args, { cwd, encoding: 'utf8', stdio: 'pipe' }).trim();
+
+/**
+ * Builds the app of another commit (mode bench) in a temporary git worktree, with this checkout's packages
+ * (a symbolic link to node_modules; when that build fails, the commit's own packages are installed there).
+ * Returns its output folder and a cleanup.
+ */
+export async function buildCommit(commit) {
+  const short = git(root, 'rev-parse', '--short', commit);
+  const tree = await mkdtemp(join(tmpdir(), `orvane-before-${short}-`));
+  console.log(`Building commit ${short} (mode bench) in ${tree} ...`);
+  git(root, 'worktree', 'add', '--detach', tree, commit);
+  const cleanup = async () => {
+    git(root, 'worktree', 'remove', '--force', tree);
+    await rm(tree, { recursive: true, force: true });
+  };
+  const dir = join(tree, 'dist-bench');
+  const viteBuild = () =>
+    execFileSync(
+      process.execPath,
+      [join(tree, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'bench', '--outDir', dir],
+      { cwd: tree, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...standinHosts() } },
+    );
+  try {
+    await symlink(join(root, 'node_modules'), join(tree, 'node_modules'), 'dir');
+    try {
+      viteBuild();
+    } catch {
+      console.log(`  with this checkout's packages it did not build: installing its own ...`);
+      await rm(join(tree, 'node_modules'), { force: true });
+      execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: tree, stdio: 'ignore' });
+      viteBuild();
+    }
+    await copyBaselines(dir);
+  } catch (error) {
+    await cleanup();
+    throw error;
+  }
+  return { dir, commit: short, cleanup };
+}
+
+/**
+ * A copy of a build whose station catalogue holds each entry `times` times (the build itself for 1), each copy a little further north
+ * and east, so that the sort has the same work as a real catalogue of that size.
+ */
+export async function withLargerCatalogue(dir, times) {
+  const entries = async (folder) =>
+    JSON.parse(await readFile(join(folder, 'data', 'stations.json'), 'utf8')).stations.length;
+  if (times === 1) return { dir, entries: await entries(dir) };
+  const copy = await mkdtemp(join(tmpdir(), `orvane-catalogue-x${times}-`));
+  await cp(dir, copy, { recursive: true });
+  const file = join(copy, 'data', 'stations.json');
+  const catalogue = JSON.parse(await readFile(file, 'utf8'));
+  const stations = [];
+  for (let k = 0; k < times; k++)
+    for (const station of catalogue.stations)
+      stations.push({
+        ...station,
+        latitude: station.latitude + k * 0.0137,
+        longitude: station.longitude + k * 0.0191,
+      });
+  await writeFile(file, JSON.stringify({ ...catalogue, stations }));
+  return { dir: copy, entries: stations.length, cleanup: () => rm(copy, { recursive: true, force: true }) };
+}
+
+/** Starts the stand-in and Chromium: `{ standin, browser, serve(dir), close() }`. */
 export async function startServing(executablePath) {
   const standin = await startStandin({ port: standinPort });
-  const app = await serveStatic(outDir);
   const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+  const servers = [];
   return {
     standin,
-    app,
     browser,
+    /** Serves a build folder on a port of its own: `{ url, close() }`. */
+    async serve(dir) {
+      const server = await serveStatic(dir);
+      servers.push(server);
+      return server;
+    },
     async close() {
       await browser.close();
-      await Promise.all([app.close(), standin.close()]);
+      await Promise.all([...servers.map((s) => s.close()), standin.close()]);
     },
   };
 }

@@ -5,11 +5,10 @@ import type { Http } from '../platform/http';
 import type { DialogStyle, Dialogs } from '../platform/dialogs';
 import type { Completer } from './Completer';
 import type { ScreenState } from './ScreenState';
+import { kJsonHeaders } from './startRequests';
 
 /** The failure text of the home and arrivals screens. */
 export const kFetchFailed = "Fetch 'Orvane' failed. Please try again later.";
-
-const jsonHeaders: Readonly<Record<string, string>> = { Accept: 'application/json' };
 
 /** How one request ended: a readable 200 answer, another status, or no readable answer at all. */
 type FetchOutcome<T> =
@@ -25,7 +24,7 @@ async function fetchAnswer<T>(
   schema: v.GenericSchema<unknown, T>,
 ): Promise<FetchOutcome<T>> {
   try {
-    const response = await http.get(url, jsonHeaders);
+    const response = await http.get(url, kJsonHeaders);
     if (response.status !== 200) return { kind: 'status', status: response.status };
     return { kind: 'answer', answer: v.parse(schema, JSON.parse(response.text)) };
   } catch (error) {

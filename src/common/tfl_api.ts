@@ -1,6 +1,6 @@
 // TfL's Unified API as the app uses it: the two request paths and the schemas of their answers.
 import * as v from 'valibot';
-import { settings } from '../settings';
+import { settings } from '../settings.ts';
 
 /** The line status request: every line of the four modes on the tube map, in one answer. */
 export const lineStatusPath = '/line/mode/tube,overground,dlr,elizabeth-line/status';

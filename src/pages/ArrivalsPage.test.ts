@@ -568,6 +568,48 @@ describe('timers and refresh', () => {
   );
 });
 
+describe('a new board over the one on screen', () => {
+  it('keeps each entry that shows the same, so that only the changed ones are drawn again', async () => {
+    const { state, answer, pull } = start();
+    await answer([p('Central', '1', 100), p('Central', '1', 200), p('Northern', '3', 50)]);
+    const [first, second, northern] = state._arrivals;
+    void pull();
+    await answer([
+      p('Central', '1', 100),
+      p('Central', '1', 190),
+      p('Northern', '3', 50),
+      p('Northern', '4', 20),
+    ]);
+    const after = state._arrivals;
+    expect(entries(after)).toEqual([
+      'Central/1/100/RowType.LinePlatTrain/1',
+      'Central/1/190/RowType.Train/2',
+      'Northern/3/50/RowType.LinePlatTrain/1',
+      'Northern/4/20/RowType.PlatTrain/1',
+    ]);
+    expect(after[0]).toBe(first);
+    expect(after[1]).not.toBe(second);
+    expect(after[2]).toBe(northern);
+  });
+
+  it('an entry whose row type changed is a new one, though its key is the same', () => {
+    const before = boardOf([p('Central', '1', 100)]);
+    // Another line before it: the entry keeps its key and its line header.
+    const otherLine = boardEntries(
+      v.parse(arrivalsAnswer, [p('Bakerloo', '1', 30), p('Central', '1', 100)]),
+      before,
+    );
+    expect(otherLine[1]).toBe(before[0]);
+    // Another platform of its line before it: it loses its line header.
+    const otherPlatform = boardEntries(
+      v.parse(arrivalsAnswer, [p('Central', '0', 30), p('Central', '1', 100)]),
+      before,
+    );
+    expect(entries(otherPlatform)[1]).toBe('Central/1/100/RowType.PlatTrain/1');
+    expect(otherPlatform[1]).not.toBe(before[0]);
+  });
+});
+
 describe('the app lifecycle', () => {
   it.each([
     [10_000, 'resumed after 10.000 s', false],

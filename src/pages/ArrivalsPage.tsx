@@ -101,8 +101,30 @@ function compareArrivals(a: Arrival, b: Arrival): number {
   );
 }
 
-/** Marks the first entry of each line and platform and keeps the first five of each platform, in place. */
-function _addRowTypes(arrivals: Arrival[]): void {
+/** A board entry's key: its line, platform and place in the platform's queue, stable from one answer to the next. */
+function boardKey(arrival: Arrival): string {
+  return `${arrival.lineName}\u0000${arrival.platformName}\u0000${arrival.row}`;
+}
+
+/** Whether two entries show the same: then the board keeps the one it has and does not redraw it. */
+function sameEntry(a: Arrival, b: Arrival): boolean {
+  return (
+    a.lineName === b.lineName &&
+    a.platformName === b.platformName &&
+    a.timeToStation === b.timeToStation &&
+    a.currentLocation === b.currentLocation &&
+    a.destination === b.destination &&
+    a.rowType === b.rowType &&
+    a.row === b.row
+  );
+}
+
+/**
+ * Marks the first entry of each line and platform and keeps the first five of each platform, in place. In the
+ * same pass, an entry that shows the same as the previous board's entry of its key is that entry itself.
+ */
+function _addRowTypes(arrivals: Arrival[], previous: readonly Arrival[] = []): void {
+  const shown = new Map(previous.map((arrival) => [boardKey(arrival), arrival]));
   let previousLine = '';
   let previousPlatform = '';
   let count = 0;
@@ -122,15 +144,20 @@ function _addRowTypes(arrivals: Arrival[]): void {
     }
     arrival.row = ++count;
     // Later trains of the same platform are dropped; the count runs on until the platform changes.
-    if (count <= kTrainsPerPlatform) arrivals[kept++] = arrival;
+    if (count > kTrainsPerPlatform) continue;
+    const same = shown.get(boardKey(arrival));
+    arrivals[kept++] = same && sameEntry(same, arrival) ? same : arrival;
   }
   arrivals.length = kept;
 }
 
-/** The board's entries for an answer: in board order, each with its row type and place in its platform. */
-export function boardEntries(answer: readonly Prediction[]): Arrival[] {
+/**
+ * The board's entries for an answer: in board order, each with its row type and place in its platform. The
+ * entries of `previous` (the board on screen) that show the same are kept, so that only changed ones redraw.
+ */
+export function boardEntries(answer: readonly Prediction[], previous?: readonly Arrival[]): Arrival[] {
   const arrivals = answer.map(toArrival).sort(compareArrivals);
-  _addRowTypes(arrivals);
+  _addRowTypes(arrivals, previous);
   return arrivals;
 }
 
@@ -317,7 +344,7 @@ export class _ArrivalsPageState extends ScreenState {
    * per answer means two overlapping fetches never mix their trains: the last answer decides.
    */
   _loadArrivals(): void {
-    this._arrivals = boardEntries(this._arrivalData ?? []);
+    this._arrivals = boardEntries(this._arrivalData ?? [], this._arrivals);
     this._showMapButton = true;
   }
 
@@ -439,9 +466,8 @@ function _buildAppBar(state: _ArrivalsPageState) {
   );
 }
 
-/** A board entry's key: its line, platform and place in the platform's queue, stable from one answer to the next. */
 function entryKey(arrival: Arrival | undefined, i: number): string {
-  return arrival ? `${arrival.lineName}\u0000${arrival.platformName}\u0000${arrival.row}` : `#${i}`;
+  return arrival ? boardKey(arrival) : `#${i}`;
 }
 
 /** The countdown line over the board, or the message while there is no answer. */

@@ -11,6 +11,8 @@ import { coordinateText } from '../common/coordinates';
 import { Utils, cssColour, kLoading, kNoStatus } from '../common/Utils';
 import { kDarkBackground, needsOutline, schemeColour } from '../common/colours';
 import { kFetchFailed, screenFetch, showCommunicationFailure } from '../common/fetch';
+import { kMapAddressPath } from '../common/startRequests';
+import { readCatalogueAhead } from '../common/catalogueRead';
 import { lineStatusAnswer, lineStatusPath, tflUrl, type Line, type LineStatus } from '../common/tfl_api';
 import { PlatformError, usePlatform, type Platform, type Position } from '../platform';
 import type { LocationService } from '../platform/location';
@@ -37,6 +39,8 @@ export class _OrvaneHomeState extends ScreenState {
   /** Presses of the stations action still finding the position or opening their screen. */
   _stationsPending = 0;
   readonly _refreshIndicatorKey = createRef<RefreshHandle>();
+  /** Settles once the first line status fetch has been handled, whatever its outcome (start-up waits on it). */
+  firstLineData: Promise<void> = Promise.resolve();
 
   constructor(
     readonly widget: OrvaneHomeProps,
@@ -54,7 +58,7 @@ export class _OrvaneHomeState extends ScreenState {
     // Started side by side, none awaited; each applies its own result when it comes. Failures of the map
     // address and of a position request other than a platform error are left to the platform's report.
     void this._getTflMapUrl();
-    void this._getLineData();
+    this.firstLineData = this._getLineData();
     void this._initLocation();
   }
 
@@ -105,7 +109,7 @@ export class _OrvaneHomeState extends ScreenState {
 
   /** The tube map's address; an answer that is not a plain web address fails like a fetch that failed. */
   async _getTflMapUrl(): Promise<void> {
-    const response = await this.platform.http.get(settings.makerServer + '/tflmapurl.txt');
+    const response = await this.platform.http.get(settings.makerServer + kMapAddressPath);
     if (response.status !== 200 || !this.mounted) return;
     const address = response.text.trim();
     if (!isMapAddress(address))
@@ -357,8 +361,9 @@ function _buildAppBar(state: _OrvaneHomeState) {
           repeats
           busy={state._stationsPending > 0}
           onClick={() => {
-            // The stations screen's code loads while the position is being found.
+            // The stations screen's code and its catalogue load while the position is being found.
             screenHistory.preload('stations');
+            readCatalogueAhead();
             void state._showStations();
           }}
         >

@@ -13,10 +13,10 @@ import { searchWords, wordsMatch } from '../common/search';
 import { usePlatform, type Platform, type Position } from '../platform';
 import { onBackButton } from '../platform/backButton';
 import { screenHistory, type PushScreen } from '../navigation/history';
+import { takeCatalogueRead } from '../common/catalogueRead';
 import './StationsPage.css';
 
 const images = import.meta.env.BASE_URL + 'images/';
-const kAssetUrl = import.meta.env.BASE_URL + 'data/stations.json';
 
 /** Radians per degree. */
 const p = 0.017453292519943295;
@@ -38,27 +38,35 @@ export class Station {
   longitude = 0;
 }
 
-const coordinate = v.pipe(v.number(), v.finite());
-
-/** One station of the catalogue: every key is required, with its type. */
-const stationEntry = v.object({
-  name: v.string(),
-  linetype: v.string(),
-  zone: v.string(),
-  stationcode: v.string(),
-  latitude: coordinate,
-  longitude: coordinate,
-});
-
 /** The catalogue: a "stations" list whose entries are read one by one, so that one bad entry is skipped alone. */
 const catalogueSchema = v.object({ stations: v.array(v.unknown()) });
 
-type StationEntry = v.InferOutput<typeof stationEntry>;
+/** One station of the catalogue: every key is required, with its type. */
+interface StationEntry {
+  name: string;
+  linetype: string;
+  zone: string;
+  stationcode: string;
+  latitude: number;
+  longitude: number;
+}
 
-/** Why a catalogue entry cannot be used: the first key that is missing or of another type. */
-function _entryProblem(issues: [v.BaseIssue<unknown>, ...v.BaseIssue<unknown>[]]): string {
-  const key = issues[0].path?.[0]?.key;
-  return key === undefined ? 'not an object' : 'missing or mistyped key ' + String(key);
+const kTextKeys = ['name', 'linetype', 'zone', 'stationcode'] as const;
+const kCoordinateKeys = ['latitude', 'longitude'] as const;
+
+/**
+ * Why a catalogue entry cannot be used, the first key that is missing or of another type, or undefined for a
+ * usable one. Plain checks, as the list is built, in one pass over the entries.
+ */
+function _entryProblem(entry: unknown): string | undefined {
+  if (typeof entry !== 'object' || entry === null) return 'not an object';
+  const fields = entry as Record<string, unknown>;
+  for (const key of kTextKeys) if (typeof fields[key] !== 'string') return 'missing or mistyped key ' + key;
+  for (const key of kCoordinateKeys) {
+    const value = fields[key];
+    if (typeof value !== 'number' || !Number.isFinite(value)) return 'missing or mistyped key ' + key;
+  }
+  return undefined;
 }
 
 /** A position with both coordinates, or undefined. */
@@ -107,7 +115,7 @@ export class _StationsPageState extends ScreenState {
     private readonly platform: Platform,
     private readonly pushScreen: PushScreen,
     /** Reads the catalogue's text; the app's asset bundle unless a test hands in another. */
-    private readonly loadAsset: () => Promise<string> = _fetchAsset,
+    private readonly loadAsset: () => Promise<string> = takeCatalogueRead,
   ) {
     super();
   }
@@ -148,12 +156,12 @@ export class _StationsPageState extends ScreenState {
     }
     const entries = this._stationData?.stations ?? [];
     for (let i = 0; i < entries.length; i++) {
-      const read = v.safeParse(stationEntry, entries[i]);
-      if (!read.success) {
-        this.platform.log(`skipped station entry ${i}: ${_entryProblem(read.issues)}`);
+      const problem = _entryProblem(entries[i]);
+      if (problem !== undefined) {
+        this.platform.log(`skipped station entry ${i}: ${problem}`);
         continue;
       }
-      const entry = read.output;
+      const entry = entries[i] as StationEntry;
       const d = this._getDistance(reference.latitude, reference.longitude, entry.latitude, entry.longitude);
       this._addToAllList(entry, d);
       if (d < kNearbyMetres) this._showOrderSwitch = true;
@@ -259,12 +267,6 @@ export class _StationsPageState extends ScreenState {
     const { name, stationcode, linetype, latitude, longitude } = station;
     void this.pushScreen('arrivals', { name, stationcode, linetype, latitude, longitude }, { single: true });
   }
-}
-
-async function _fetchAsset(): Promise<string> {
-  const response = await fetch(kAssetUrl);
-  if (!response.ok) throw new Error(`stations.json: status ${response.status}`);
-  return response.text();
 }
 
 /** The station type picture's file, by the exact, case-sensitive line type; any other type is a tube station's. */

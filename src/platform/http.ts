@@ -1,4 +1,5 @@
 import { decodeBody } from './charset';
+import { takeEarlyAnswer } from './earlyAnswers';
 
 export interface HttpResponse {
   status: number;
@@ -55,6 +56,12 @@ async function webGet(
   headers: Record<string, string>,
   signal: AbortSignal,
 ): Promise<HttpResponse> {
+  // The page may have sent this very request before the app had loaded: its answer is taken instead.
+  const early = takeEarlyAnswer(url, headers);
+  if (early) {
+    const { status, bytes, contentType } = await early;
+    return { status, text: bytes ? decodeBody(bytes, contentType) : '' };
+  }
   // The app keeps no data between runs, so nothing comes from or goes into the browser's HTTP cache.
   const response = await fetch(url, { headers, cache: 'no-store', credentials: 'omit', signal });
   if (response.status !== 200) {

@@ -1,0 +1,79 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { resultFile, useE2E } from './harness';
+
+const { open, standin } = useE2E();
+const rows = '[data-key="tube-list"] .home-row';
+const failureText = "Fetch 'Orvane' failed. Please try again later.";
+
+/** The stand-in's requests of the start-up kinds, in the order they came. */
+const startRequests = () =>
+  standin()
+    .requests()
+    .map((r) => r.path)
+    .filter((path) => path === '/tflmapurl.txt' || path.startsWith('/line/mode/'));
+
+describe('start-up requests', () => {
+  it.each(['android', 'ios'] as const)(
+    '%s: the map address, then the line status, each asked once per start, the rows drawn from that answer',
+    async (ua) => {
+      const { page, pageErrors } = await open({ ua });
+      const accepts: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/line/mode/')) accepts.push(request.headers()['accept'] ?? '');
+      });
+      await expect.poll(() => page.locator(rows).count()).toBeGreaterThan(10);
+      await expect.poll(() => page.locator('button[title="Show tube map"]').count()).toBe(1);
+      expect(startRequests()).toEqual([
+        '/tflmapurl.txt',
+        expect.stringMatching(/^\/line\/mode\/.*\/status$/),
+      ]);
+
+      standin().clearRequests();
+      await page.reload();
+      await expect.poll(() => page.locator(rows).count()).toBeGreaterThan(10);
+      await expect.poll(() => startRequests().length).toBe(2);
+      expect(startRequests()[0]).toBe('/tflmapurl.txt');
+      expect(accepts).toEqual(['application/json']);
+      expect(pageErrors).toEqual([]);
+    },
+  );
+
+  it("a failed line status answer sent by the page is the app's failure: the text and the dialog, no second request", async () => {
+    standin().fault('line-status', { kind: 'status', status: 503 });
+    const { page, pageErrors } = await open();
+    await expect.poll(() => page.locator('[data-testid="message"]').textContent()).toBe(failureText);
+    await expect.poll(() => page.locator('.ui-alert').count()).toBe(1);
+    expect(startRequests().filter((path) => path.startsWith('/line/mode/'))).toHaveLength(1);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('first paint', () => {
+  it.each(['android', 'ios'] as const)(
+    "%s: the page's own title bar and busy indicator look exactly like the app's first frame",
+    async (ua) => {
+      // The answers are held back, so that both show the busy indicator and no map button.
+      standin().fault('line-status', { kind: 'hang' });
+      standin().fault('tflmapurl', { kind: 'hang' });
+      const { page: before } = await open({ ua });
+      await before.route('**/assets/index-*.js', (route) => route.abort());
+      await before.reload();
+      await before.locator('#first-paint .orvane-busy').locator('visible=true').waitFor();
+      const { page: app } = await open({ ua });
+      await app.locator('#root [data-testid="busy"]').waitFor();
+      expect(await app.locator('#first-paint').count()).toBe(0);
+      for (const page of [before, app]) await page.evaluate(() => document.fonts.ready);
+      const [painted, drawn] = await Promise.all(
+        [before, app].map((page) => page.screenshot({ animations: 'disabled' })),
+      );
+      if (!painted.equals(drawn)) {
+        await mkdir(dirname(resultFile('x')), { recursive: true });
+        await writeFile(resultFile(`first-paint-${ua}-page.png`), painted);
+        await writeFile(resultFile(`first-paint-${ua}-app.png`), drawn);
+      }
+      expect(painted.equals(drawn), 'the screenshots in test-results/e2e/first-paint-*').toBe(true);
+    },
+  );
+});
