@@ -84,7 +84,7 @@ function tallestBlank({ width, channels, pixels }, box, background) {
 }
 
 async function flings(browser, app) {
-  const session = await openHome(browser, app, { geolocation: nearOxfordCircus });
+  const session = await openHome(browser, app.url, { geolocation: nearOxfordCircus });
   const { page } = session;
   try {
     await page.locator(selectors.stationsButton).tap();

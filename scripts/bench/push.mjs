@@ -40,7 +40,7 @@ const atRest = (page, selector) =>
   );
 
 async function pushes(browser, app) {
-  const session = await openHome(browser, app, { geolocation: nearOxfordCircus });
+  const session = await openHome(browser, app.url, { geolocation: nearOxfordCircus });
   const { page } = session;
   try {
     await page.evaluate(startFrames);

@@ -58,7 +58,7 @@ async function keystroke(page) {
 }
 
 async function appRun(browser, app, catalogue) {
-  const session = await openHome(browser, app, { geolocation: nearOxfordCircus });
+  const session = await openHome(browser, app.url, { geolocation: nearOxfordCircus });
   const { page } = session;
   try {
     await page.route('**/data/stations.json', (route) =>
