@@ -135,6 +135,15 @@ export function List(props: Props) {
       }),
   );
 
+  // A new set of rows (its first row is another, as when a search finds other stations) is drawn like the
+  // list's first frame, a screenful first, and grows in the frames after it.
+  const firstKey = count > 0 ? keyOf(0) : undefined;
+  const firstKeyBefore = useRef(firstKey);
+  if (firstKeyBefore.current !== firstKey) {
+    firstKeyBefore.current = firstKey;
+    view.current.reach = Math.min(view.current.reach, kFirstOverscan);
+  }
+
   const rows = layout(count, keyOf, heights, estimateSize);
   const { height } = view.current;
   const shift = held.held;
@@ -202,15 +211,6 @@ export function List(props: Props) {
       }
       check();
     });
-    // The rows beyond the first screenful come half a screen a frame, from the frame after the list's first
-    // one (a frame callback asked for now would run before that first frame is drawn): each step is short.
-    let grow = 0;
-    const widen = () => {
-      state.reach = Math.min(kOverscan, state.reach + 0.5);
-      rerender(undefined);
-      grow = state.reach < kOverscan ? requestAnimationFrame(widen) : 0;
-    };
-    if (state.reach < kOverscan) grow = requestAnimationFrame(() => (grow = requestAnimationFrame(widen)));
     const touchTypes = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
     element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('wheel', move, { passive: true });
@@ -219,7 +219,6 @@ export function List(props: Props) {
     if (headerBox.current) observer.observe(headerBox.current);
     return () => {
       cancelAnimationFrame(frame);
-      cancelAnimationFrame(grow);
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('wheel', move);
       touchTypes.forEach((type) => element.removeEventListener(type, onTouch));
@@ -231,6 +230,21 @@ export function List(props: Props) {
   }, [heights, held, hasHeader]);
 
   useLayoutEffect(() => () => heights.observer.disconnect(), [heights]);
+
+  // The rows beyond the first screenful come half a screen a frame, from the frame after the list's first
+  // one (a frame callback asked for now would run before that first frame is drawn): each step is short.
+  useLayoutEffect(() => {
+    const state = view.current;
+    if (state.reach >= kOverscan) return;
+    let grow = 0;
+    const widen = () => {
+      state.reach = Math.min(kOverscan, state.reach + 0.5);
+      rerender(undefined);
+      grow = state.reach < kOverscan ? requestAnimationFrame(widen) : 0;
+    };
+    grow = requestAnimationFrame(() => (grow = requestAnimationFrame(widen)));
+    return () => cancelAnimationFrame(grow);
+  }, [firstKey]);
 
   const setHost = (element: HTMLDivElement | null) => {
     host.current = element;
