@@ -5,10 +5,11 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenSettled, topPage, useE2E } from './harness';
 import { cdpSession } from './phone.mjs';
+import { shownRows, stationList } from './stationRows';
 
 const { open } = useE2E();
 const oxfordCircus = { latitude: 51.5152, longitude: -0.1419 };
-const list = '[data-key="tube-allstations-list"]';
+const list = stationList;
 const catalogue = JSON.parse(
   readFileSync(new URL('../public/data/stations.json', import.meta.url), 'utf8'),
 ) as { stations: { name: string }[] };
@@ -21,21 +22,6 @@ async function openStations(ua: 'android' | 'ios', geolocation?: typeof oxfordCi
   return { ...session, field: topPage(session.page).getByRole('searchbox', { name: 'Search stations' }) };
 }
 
-/** The rows the list has drawn, top to bottom: name and picture. */
-function shownRows(page: Page) {
-  return topPage(page)
-    .locator(`${list} .stations-row`)
-    .evaluateAll((rows) =>
-      rows
-        .map((row) => ({
-          index: Number(row.parentElement?.getAttribute('data-index')),
-          name: row.querySelector('.stations-name')?.textContent ?? '',
-          zone: row.querySelector('.stations-zone')?.textContent ?? '',
-          picture: row.querySelector('img')?.getAttribute('src') ?? '',
-        }))
-        .sort((a, b) => a.index - b.index),
-    );
-}
 const shownNames = async (page: Page) => (await shownRows(page)).map((row) => row.name);
 const scrollTop = (page: Page) =>
   topPage(page)

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { topPage, useE2E, waitAtMost, type OpenOptions } from './harness';
+import { shownRows, stationList } from './stationRows';
 
 const { open } = useE2E();
 
 const oxfordCircus = { latitude: 51.5152, longitude: -0.1419 };
 const manchester = { latitude: 53.4808, longitude: -2.2426 };
-const list = '[data-key="tube-allstations-list"]';
+const list = stationList;
 const distanceText = /^\(approx \d+ metres away\)$/;
 
 /** Opens the app and presses the stations action of the home title bar. */
@@ -19,22 +20,6 @@ async function openStations(options: OpenOptions = {}) {
   await expect.poll(() => topPage(session.page).locator(`${list} .stations-row`).count()).toBeGreaterThan(6);
   await expect.poll(() => topPage(session.page).evaluate((page) => page.getAnimations().length)).toBe(0);
   return { ...session, screen: topPage(session.page) };
-}
-
-/** The rows in view, top to bottom: name, zone line and picture. */
-function shownRows(page: Page) {
-  return topPage(page)
-    .locator(`${list} .stations-row`)
-    .evaluateAll((rows) =>
-      rows
-        .map((row) => ({
-          index: Number(row.parentElement?.getAttribute('data-index')),
-          name: row.querySelector('.stations-name')?.textContent ?? '',
-          zone: row.querySelector('.stations-zone')?.textContent ?? '',
-          picture: row.querySelector('img')?.getAttribute('src') ?? '',
-        }))
-        .sort((a, b) => a.index - b.index),
-    );
 }
 
 /** The zone line's distance text: what follows "Zone <zone> ". */
