@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cdpSession } from './phone.mjs';
-import { screenSettled, topPage, useE2E, waitAtMost } from './harness';
+import { screenSettled, topPage, touchFinger, useE2E, waitAtMost } from './harness';
 
 const { open } = useE2E();
 const oxfordCircus = { latitude: 51.5152, longitude: -0.1419 };
@@ -201,4 +201,72 @@ describe('the list under a fling', () => {
     expect(restingAt).toBeGreaterThan(0);
     expect(pageErrors).toEqual([]);
   });
+});
+
+describe('a new set of rows', () => {
+  it('a search draws the stations it finds a screenful first, and two screens beyond in the frames after', async () => {
+    const { page, pageErrors } = await openStations();
+    const rows = `${list} .ui-list-row`;
+    await expect.poll(() => page.locator(rows).count()).toBeGreaterThan(30);
+    const atRest = await page.locator(rows).count();
+    // Each frame from the keystroke on: how many rows are drawn, and whether they are the stations found.
+    await page.locator(list).evaluate((element) => {
+      const frames: { rows: number; found: boolean }[] = [];
+      (window as unknown as { __frames: typeof frames }).__frames = frames;
+      const frame = () => {
+        const names = [...element.querySelectorAll('.stations-name')].map((name) => name.textContent ?? '');
+        frames.push({ rows: names.length, found: names.length > 0 && names.every((n) => /\bb/i.test(n)) });
+        if (frames.length < 40) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await topPage(page).locator('.ui-search-input').fill('b');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __frames: unknown[] }).__frames.length))
+      .toBe(40);
+    const frames = await page.evaluate(
+      () => (window as unknown as { __frames: { rows: number; found: boolean }[] }).__frames,
+    );
+    const found = frames.filter((frame) => frame.found);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found[0].rows).toBeLessThan(atRest / 2);
+    expect(found.at(-1)!.rows).toBeGreaterThanOrEqual(atRest * 0.9);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe("the list's and the pull's measures", () => {
+  it("a row's place and the list's height stay on the elements they place: a row that moves restyles nothing inside it", async () => {
+    const { page, pageErrors } = await openStations();
+    await page.locator(list).evaluate((element) => element.scrollTo(0, 2000));
+    await untilStill(page);
+    const inside = page.locator(`${list} .ui-list-row .stations-name`).first();
+    for (const name of ['--row-top', '--list-height', '--list-shift'])
+      expect(await inside.evaluate((e, n) => getComputedStyle(e).getPropertyValue(n), name), name).toBe(
+        '0px',
+      );
+    expect(pageErrors).toEqual([]);
+  });
+
+  it.each(['android', 'ios'] as const)(
+    "%s: a pull's measures stay on the refresher and the content it moves: the rows are not restyled",
+    async (ua) => {
+      const { page, pageErrors } = await open({ ua });
+      const home = '.ui-screen-top [data-key="tube-list"]';
+      await page.locator(`${home} .home-name`).first().waitFor();
+      const box = (await page.locator(home).boundingBox())!;
+      const finger = await touchFinger(page, box.x + box.width / 2, box.y + 20);
+      await finger.moveBy(0, 100, 6);
+      await expect.poll(() => page.locator('.ui-screen-top .ui-refresher-disc').count()).toBe(1);
+      const inside = page.locator(`${home} .home-name`).first();
+      const value = (name: string) =>
+        inside.evaluate((e, n) => getComputedStyle(e).getPropertyValue(n), name);
+      expect(await value('--pull')).toBe('');
+      expect(await value('--pull-progress')).toBe('');
+      expect(await value('--content-offset')).toBe('0px');
+      await finger.moveBy(0, -100, 6);
+      await finger.lift();
+      expect(pageErrors).toEqual([]);
+    },
+  );
 });

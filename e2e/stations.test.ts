@@ -85,7 +85,10 @@ describe('stations screen', () => {
 
     await box.click();
     await expect.poll(async () => (await shownRows(page))[0].name).toBe('Oxford Circus');
-    expect((await shownRows(page)).map((row) => row.zone)).toEqual(nearest.map((row) => row.zone));
+    // The new order is drawn a screenful first, then the rest of the rows around it.
+    await expect
+      .poll(async () => (await shownRows(page)).map((row) => row.zone))
+      .toEqual(nearest.map((row) => row.zone));
     expect(await header(page).count()).toBe(1);
 
     expect(pageErrors).toEqual([]);

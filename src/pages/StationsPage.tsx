@@ -354,6 +354,8 @@ function _buildBody(state: _StationsPageState) {
         listKey="tube-allstations-list"
         count={shown.length}
         estimateSize={53}
+        // Another search or another order is a new set of rows, drawn a screenful first.
+        setKey={state._query + (state._orderByNearest ? '\u0000nearest' : '\u0000name')}
         scrollRef={state._scrollController.element}
         renderRow={(i) => _buildRow(state, shown, i)}
       />

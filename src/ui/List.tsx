@@ -19,6 +19,11 @@ interface Props {
   focusable?: boolean;
   /** Content above the first row that scrolls away with the rows. */
   header?: ComponentChildren;
+  /**
+   * Names the set of rows, for lists keyed by index: a new name (another search, another order) is a new set,
+   * drawn as a set whose first row is another.
+   */
+  setKey?: string;
 }
 
 /** Rows drawn beyond each edge of the view, in view heights, once the list has been on screen a few frames. */
@@ -91,6 +96,7 @@ export function List(props: Props) {
     class: className,
     focusable,
     header,
+    setKey,
   } = props;
   const host = useRef<HTMLDivElement | null>(null);
   const headerBox = useRef<HTMLDivElement>(null);
@@ -122,6 +128,9 @@ export function List(props: Props) {
   const [heights] = useState(
     () =>
       new RowHeights((key, before, after) => {
+        // A row drawn as tall as the layout had it (its first measure, equal to the estimate) moves nothing:
+        // redrawing the list for it would cost the frame in which the rows first show.
+        if (after === (before ?? estimateSize)) return;
         // A row above the view that changes its height would move what the user is looking at: the list
         // scrolls by as much, once it is still; meanwhile the rows are moved back by as much.
         const element = host.current;
@@ -135,12 +144,12 @@ export function List(props: Props) {
       }),
   );
 
-  // A new set of rows (its first row is another, as when a search finds other stations) is drawn like the
-  // list's first frame, a screenful first, and grows in the frames after it.
+  // A new set of rows (its first row is another, or it has another name, as when a search finds other
+  // stations) is drawn like the list's first frame, a screenful first, and grows in the frames after it.
   const firstKey = count > 0 ? keyOf(0) : undefined;
-  const firstKeyBefore = useRef(firstKey);
-  if (firstKeyBefore.current !== firstKey) {
-    firstKeyBefore.current = firstKey;
+  const setBefore = useRef({ setKey, firstKey });
+  if (setBefore.current.setKey !== setKey || setBefore.current.firstKey !== firstKey) {
+    setBefore.current = { setKey, firstKey };
     view.current.reach = Math.min(view.current.reach, kFirstOverscan);
   }
 
@@ -244,7 +253,7 @@ export function List(props: Props) {
     };
     grow = requestAnimationFrame(() => (grow = requestAnimationFrame(widen)));
     return () => cancelAnimationFrame(grow);
-  }, [firstKey]);
+  }, [setKey, firstKey]);
 
   const setHost = (element: HTMLDivElement | null) => {
     host.current = element;

@@ -145,11 +145,6 @@ export function PullToRefresh({
     <div
       ref={host}
       class={`ui-refresh ui-refresh-${look}` + (phase.kind === 'pulling' ? ' ui-refresh-pulling' : '')}
-      style={{
-        '--pull': `${distance}px`,
-        '--pull-disc': `${disc}px`,
-        '--pull-progress': String(Math.min(1, distance / kThreshold)),
-      }}
     >
       {(phase.kind !== 'idle' || pullEnabled) && (
         <div
@@ -161,6 +156,13 @@ export function PullToRefresh({
               : '')
           }
           aria-hidden={refreshing ? undefined : 'true'}
+          // The pull's measures go on the refresher, which alone uses them: on the whole screen, each frame of
+          // a pull would work out the style of everything on it again.
+          style={{
+            '--pull': `${distance}px`,
+            '--pull-disc': `${disc}px`,
+            '--pull-progress': String(Math.min(1, distance / kThreshold)),
+          }}
         >
           {showDisc && (
             <span
@@ -175,7 +177,7 @@ export function PullToRefresh({
                   setPhase({ kind: 'idle' });
               }}
             >
-              <Spinner stroke={spinnerStroke} />
+              <Spinner stroke={spinnerStroke} still={phase.kind === 'pulling'} />
             </span>
           )}
         </div>
