@@ -1,3 +1,5 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolveSettings } from './src/settings-defaults.ts';
@@ -99,6 +101,31 @@ function serviceWorker(mode: string) {
   });
 }
 
+/**
+ * Every function of the app's own chunks runs as its screen opens, so a Chromium web view (Android's) is told to
+ * compile each chunk whole while it downloads, off the main thread, instead of function by function on the
+ * main thread as each is first called. Other engines read it as a comment.
+ */
+export const kCompileHint = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Puts the compile hint first in each of the build's script chunks as they are written: comments are gone from
+ * the minified chunks, and the build adds its own first line to the start-up chunk after every plugin's turn.
+ */
+function compileHintPlugin(): Plugin {
+  return {
+    name: 'orvane-compile-hint',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue;
+        const path = join(options.dir!, file.fileName);
+        await writeFile(path, `${kCompileHint}\n${await readFile(path, 'utf8')}`);
+      }
+    },
+  };
+}
+
 // Each mode builds into its own folder so the demo, the end-to-end build and the production build never
 // overwrite one another.
 export default defineConfig(({ mode }) => {
@@ -116,6 +143,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       contentSecurityPolicyPlugin(contentSecurityPolicy([settings.tflApi, settings.makerServer])),
       startRequestsPlugin(startRequests(settings)),
+      compileHintPlugin(),
       serviceWorker(mode),
     ],
     build: {

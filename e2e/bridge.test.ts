@@ -78,8 +78,10 @@ describe('Tower Bridge screen', () => {
     await pullToRefresh(page, '.ui-screen-top [data-key="openings-list"]');
     await expect.poll(bridgeRequests).toBe(before + 1);
     // While the answer is awaited the pull's spinner turns, drawn with a 2.5-point line.
-    const spinner = screen.locator('[data-testid="refresh-spinner"] circle');
-    expect(await spinner.evaluate((circle) => getComputedStyle(circle).strokeWidth)).toBe('2.5px');
+    const arcs = screen.locator('[data-testid="refresh-spinner"] circle');
+    const widths = await arcs.evaluateAll((circles) => circles.map((c) => getComputedStyle(c).strokeWidth));
+    expect(widths.length).toBeGreaterThan(0);
+    expect(new Set(widths)).toEqual(new Set(['2.5px']));
     standin().release();
     await expect.poll(() => screen.locator('[data-testid="refresh-spinner"]').count()).toBe(0);
     await expect.poll(() => screen.locator('.bridge-row').count()).toBeGreaterThan(0);

@@ -1,7 +1,8 @@
-import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { resultFile, useE2E } from './harness';
+import { kCompileHint } from '../vite.config';
 
 const { open, standin } = useE2E();
 const rows = '[data-key="tube-list"] .home-row';
@@ -76,4 +77,46 @@ describe('first paint', () => {
       expect(painted.equals(drawn), 'the screenshots in test-results/e2e/first-paint-*').toBe(true);
     },
   );
+});
+
+describe('the busy indicator', () => {
+  it.each(['android', 'ios'] as const)(
+    '%s: it moves by turning whole elements only, which the compositor does without the page',
+    async (ua) => {
+      standin().fault('line-status', { kind: 'hang' });
+      const { page: before } = await open({ ua });
+      await before.route('**/assets/index-*.js', (route) => route.abort());
+      await before.reload();
+      const { page: app } = await open({ ua });
+      const spinners = [
+        before.locator('#first-paint .ui-spinner').locator('visible=true'),
+        app.locator('#root [data-testid="busy"] .ui-spinner'),
+      ];
+      for (const spinner of spinners) {
+        await spinner.waitFor();
+        const animated = await spinner.evaluate((element) =>
+          element.getAnimations({ subtree: true }).map((animation) => {
+            const frames = (animation.effect as KeyframeEffect).getKeyframes();
+            const properties = new Set(frames.flatMap((frame) => Object.keys(frame)));
+            for (const key of ['offset', 'computedOffset', 'easing', 'composite']) properties.delete(key);
+            return [...properties];
+          }),
+        );
+        expect(animated.length).toBeGreaterThan(0);
+        expect(new Set(animated.flat())).toEqual(new Set(['transform']));
+      }
+    },
+  );
+});
+
+describe('the build', () => {
+  it("tells the web view to compile each script whole as it loads: every chunk's first line is the hint", async () => {
+    const folder = 'dist-e2e/assets';
+    const chunks = (await readdir(folder)).filter((name) => name.endsWith('.js'));
+    expect(chunks.length).toBeGreaterThan(3);
+    for (const name of chunks) {
+      const text = await readFile(join(folder, name), 'utf8');
+      expect(text.split('\n', 1)[0], name).toBe(kCompileHint);
+    }
+  });
 });
