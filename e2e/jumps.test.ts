@@ -101,9 +101,9 @@ describe('no small jumps', () => {
     const repeats = tops.filter((top, i) => i > 0 && top === tops[i - 1]);
     expect(repeats).toEqual([]);
     expect(tops[0]).toBeLessThan(3000);
-    // Ease-out: the steps get shorter.
-    const steps = tops.slice(1).map((top, i) => tops[i] - top);
-    expect(steps[0]).toBeGreaterThan(steps.at(-1)!);
+    // Ease-out: the list slows down (points per millisecond, since a busy machine spaces frames unevenly).
+    const speeds = seen.slice(1).map((at, i) => (seen[i].top - at.top) / Math.max(1, at.time - seen[i].time));
+    expect(speeds[0]).toBeGreaterThan(speeds.at(-1)!);
     expect(seen.at(-1)!.time - seen[0].time).toBeLessThan(400);
   });
 });

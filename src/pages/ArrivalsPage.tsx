@@ -496,6 +496,7 @@ export function _buildBody(state: _ArrivalsPageState) {
             count={arrivals.length}
             estimateSize={48}
             rowKey={(i) => entryKey(arrivals[i], i)}
+            rowsFrom={arrivals}
             renderRow={(i) => state._buildRow(i)}
           />
         )}

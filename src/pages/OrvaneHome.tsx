@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import { Icon } from '../ui/Icon';
 import { TitleBar, TitleBarButton } from '../ui/TitleBar';
 import { List } from '../ui/List';
-import { useLook } from '../ui/look';
+import { useLook, type Look } from '../ui/look';
 import { PullToRefresh, type RefreshHandle } from '../ui/PullToRefresh';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
@@ -304,8 +304,8 @@ function rowLabel(row: HomeRowContent): string {
 }
 
 /** A line's colour square; outlined where it would be hard to see on the look's dark screen. */
-function LineColour({ colour }: { colour: number }) {
-  const outlined = needsOutline(colour, kDarkBackground[useLook()]);
+function _buildLineColour(colour: number, look: Look) {
+  const outlined = needsOutline(colour, kDarkBackground[look]);
   return (
     <div
       class={'home-colour' + (outlined ? ' home-colour-outlined' : '')}
@@ -315,7 +315,7 @@ function LineColour({ colour }: { colour: number }) {
   );
 }
 
-function _buildRow(state: _OrvaneHomeState, line: Line, i: number) {
+function _buildRow(state: _OrvaneHomeState, line: Line, i: number, look: Look) {
   const row = homeRowContent(line);
   const colour = state.lineColour(i);
   return (
@@ -325,7 +325,7 @@ function _buildRow(state: _OrvaneHomeState, line: Line, i: number) {
       aria-label={rowLabel(row)}
       onClick={() => state._handleListTap(i)}
     >
-      <LineColour colour={colour} />
+      {_buildLineColour(colour, look)}
       <div class="home-texts">
         <div class="home-name">{row.name}</div> {_buildStatus(row, i)}
       </div>
@@ -374,7 +374,7 @@ function _buildAppBar(state: _OrvaneHomeState) {
   );
 }
 
-function _buildBody(state: _OrvaneHomeState) {
+function _buildBody(state: _OrvaneHomeState, look: Look) {
   const lines = state._lineData;
   if (lines === undefined) {
     return <div class="orvane-message-box">{Utils.getBackgroudMessageWidget(state._message)}</div>;
@@ -384,7 +384,8 @@ function _buildBody(state: _OrvaneHomeState) {
       listKey="tube-list"
       count={lines.length}
       estimateSize={55}
-      renderRow={(i) => _buildRow(state, lines[i], i)}
+      rowsFrom={lines}
+      renderRow={(i) => _buildRow(state, lines[i], i, look)}
     />
   );
 }
@@ -399,6 +400,7 @@ export function OrvaneHome({ title, state: started }: OrvaneHomeScreenProps) {
   const state = useScreenState(
     () => started ?? new _OrvaneHomeState({ title }, platform, screenHistory.push),
   );
+  const look = useLook();
   return (
     <>
       {_buildAppBar(state)}
@@ -409,7 +411,7 @@ export function OrvaneHome({ title, state: started }: OrvaneHomeScreenProps) {
         // A pullable failure text: docs/decisions.md.
         pullEnabled={state._lineData !== undefined || state._message !== kLoading}
       >
-        {_buildBody(state)}
+        {_buildBody(state, look)}
       </PullToRefresh>
     </>
   );

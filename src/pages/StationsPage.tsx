@@ -357,6 +357,7 @@ function _buildBody(state: _StationsPageState) {
         // Another search or another order is a new set of rows, drawn a screenful first.
         setKey={state._query + (state._orderByNearest ? '\u0000nearest' : '\u0000name')}
         scrollRef={state._scrollController.element}
+        rowsFrom={shown}
         renderRow={(i) => _buildRow(state, shown, i)}
       />
     </div>

@@ -8,9 +8,9 @@ export function FadingTitle({ text }: { text: string }) {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = () => setTooLong(element.scrollWidth > element.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
+    // Measured by the observer, which also reports the element's first size, once the frame has laid it out
+    // and before that frame is painted: measuring here would lay the page out at once.
+    const observer = new ResizeObserver(() => setTooLong(element.scrollWidth > element.clientWidth));
     observer.observe(element);
     return () => observer.disconnect();
   }, [text]);

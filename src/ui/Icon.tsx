@@ -1,18 +1,11 @@
 // The app's standard icons, drawn as inline SVG so that no icon font or network is needed. Each is drawn on a
 // 24-point grid in the current text colour and is hidden from assistive technology: the button around an icon
 // carries the name.
+import './Icon.css';
 
 const paths = {
-  chevronForward: (
-    <path
-      d="M9 5.5 15.5 12 9 18.5"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2.4"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-    />
-  ),
+  // The row arrow is drawn on every row of a list: its line is in Icon.css, so that a row sets only its shape.
+  chevronForward: <path class="ui-icon-chevron" d="M9 5.5 15.5 12 9 18.5" />,
   chevronBack: (
     <path
       d="M15.5 3.5 7 12l8.5 8.5"

@@ -24,6 +24,11 @@ interface Props {
    * drawn as a set whose first row is another.
    */
   setKey?: string;
+  /**
+   * What the rows are drawn from. When it is given, the rows are drawn again only when it or the set's name
+   * changes, or when a row's place does; without it, whenever the list's owner draws the list.
+   */
+  rowsFrom?: unknown;
 }
 
 /** Rows drawn beyond each edge of the view, in view heights, once the list has been on screen a few frames. */
@@ -34,6 +39,13 @@ const kFirstOverscan = 0.25;
 const kAhead = 1;
 /** Frames without movement, and no finger on the list, after which scrolling has ended. */
 const kStillFrames = 6;
+
+/**
+ * The window's height, kept up to date by its resize events: a list's first stand-in for its own height.
+ * Reading it during a render would lay the page out there and then, before the render's own changes.
+ */
+let windowHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
+if (typeof window !== 'undefined') addEventListener('resize', () => (windowHeight = window.innerHeight));
 
 /**
  * The rows' heights, measured once drawn and kept by row key, so that a row keeps its place and height when a
@@ -97,6 +109,7 @@ export function List(props: Props) {
     focusable,
     header,
     setKey,
+    rowsFrom,
   } = props;
   const host = useRef<HTMLDivElement | null>(null);
   const headerBox = useRef<HTMLDivElement>(null);
@@ -104,7 +117,7 @@ export function List(props: Props) {
   const view = useRef({
     /** The scroll offset last read. */
     top: 0,
-    height: window.innerHeight,
+    height: windowHeight,
     headerHeight: 0,
     /** Screens drawn beyond each edge. */
     reach: kFirstOverscan,
@@ -116,11 +129,13 @@ export function List(props: Props) {
     keyOf,
     drawn: { first: 0, last: -1 },
   });
-  // A new version of the rows whenever the list's owner draws it again: rows are then redrawn too, and only
-  // the rows that come into the drawn range when the list redraws itself as it scrolls.
-  const rowsVersion = useRef({ props, version: 0 });
-  if (rowsVersion.current.props !== props)
-    rowsVersion.current = { props, version: rowsVersion.current.version + 1 };
+  // A new version of the rows when what they are drawn from changes (without rowsFrom, whenever the list's
+  // owner draws it again): rows are then redrawn too, and only the rows that come into the drawn range when
+  // the list redraws itself as it scrolls.
+  const source = rowsFrom === undefined ? props : rowsFrom;
+  const rowsVersion = useRef({ source, setKey, version: 0 });
+  if (rowsVersion.current.source !== source || rowsVersion.current.setKey !== setKey)
+    rowsVersion.current = { source, setKey, version: rowsVersion.current.version + 1 };
 
   /** The view's top, measured from the first row's top. */
   const contentTop = () => view.current.top + held.held - view.current.headerHeight;

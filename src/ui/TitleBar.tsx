@@ -54,7 +54,8 @@ export function TitleBar({ title, onBack, leading, actions, titleClass, titleSty
       element.style.setProperty('--ui-titlebar-pad-start', `${centred ? side : start.offsetWidth + 4}px`);
       element.style.setProperty('--ui-titlebar-pad-end', `${centred ? side : end.offsetWidth + 4}px`);
     };
-    measure();
+    // The observer also reports the bar's first size, once the frame has laid it out and before it is
+    // painted: measuring here would lay the page out at once.
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
