@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenSettled, topPage, useE2E } from './harness';
+import { lineStatusAnswer } from '../standin/recorded.mjs';
 
 const { open, standin } = useE2E();
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -125,15 +126,9 @@ describe.each([
   });
 
   it('a line without status, its details and a board with nothing to show pass the automated checks', async () => {
-    const recording = JSON.parse(
-      readFileSync(
-        new URL('../standin/samples/2026-11-26-20-lines-strike-trimmed.json', import.meta.url),
-        'utf8',
-      ),
-    ) as { id: string; modeName: string; lineStatuses: unknown[] }[];
-    const lines = recording
-      .filter((line) => line.modeName !== 'tram')
-      .map((line) => (line.id === 'elizabeth' ? { ...line, lineStatuses: [] } : line));
+    const lines = lineStatusAnswer('tube,overground,dlr,elizabeth-line').map((line) =>
+      line.id === 'elizabeth' ? { ...line, lineStatuses: [] } : line,
+    );
     standin().fault('line-status', { body: JSON.stringify(lines) });
     standin().fault('arrivals', { kind: 'empty' });
     const { page } = await open({

@@ -1,21 +1,12 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { resultFile, topPage, useE2E, waitAtMost } from './harness';
+import { lineStatusAnswer } from '../standin/recorded.mjs';
 
 const { standin, open } = useE2E();
 
 // The stand-in's default line status answer, as the app receives it: the four modes only.
-type Status = { statusSeverityDescription: string; reason?: string | null };
-type Line = { name: string; modeName: string; lineStatuses: Status[] };
-const lines = (
-  JSON.parse(
-    readFileSync(
-      new URL('../standin/samples/2026-11-26-20-lines-strike-trimmed.json', import.meta.url),
-      'utf8',
-    ),
-  ) as Line[]
-).filter((line) => ['tube', 'overground', 'dlr', 'elizabeth-line'].includes(line.modeName));
+const lines = lineStatusAnswer('tube,overground,dlr,elizabeth-line');
 const lineAt = (name: string) => lines.findIndex((line) => line.name === name);
 
 const mapAddress = 'https://content.tfl.gov.uk/standard-tube-map.pdf';

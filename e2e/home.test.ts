@@ -1,22 +1,14 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pullToRefresh, screenSettled, topPage, useE2E } from './harness';
+import { lineStatusAnswer } from '../standin/recorded.mjs';
 
 const { open, standin } = useE2E();
 const rows = '[data-key="tube-list"] .home-row';
 const failureText = "Fetch 'Orvane' failed. Please try again later.";
 
 // The stand-in's default answer: the 2026 recording, of the four modes the app asks for.
-type Line = { id: string; name: string; modeName: string; lineStatuses: unknown[] };
-const todaysLines = (
-  JSON.parse(
-    readFileSync(
-      new URL('../standin/samples/2026-11-26-20-lines-strike-trimmed.json', import.meta.url),
-      'utf8',
-    ),
-  ) as Line[]
-).filter((line) => ['tube', 'overground', 'dlr', 'elizabeth-line'].includes(line.modeName));
+const todaysLines = lineStatusAnswer('tube,overground,dlr,elizabeth-line');
 
 /** What row i shows: its texts, their colours, the square, the face and the arrow. */
 const describeRow = (page: Page, i: number) =>

@@ -129,13 +129,6 @@ export function List(props: Props) {
     keyOf,
     drawn: { first: 0, last: -1 },
   });
-  // A new version of the rows when what they are drawn from changes (without rowsFrom, whenever the list's
-  // owner draws it again): rows are then redrawn too, and only the rows that come into the drawn range when
-  // the list redraws itself as it scrolls.
-  const source = rowsFrom === undefined ? props : rowsFrom;
-  const rowsVersion = useRef({ source, setKey, version: 0 });
-  if (rowsVersion.current.source !== source || rowsVersion.current.setKey !== setKey)
-    rowsVersion.current = { source, setKey, version: rowsVersion.current.version + 1 };
 
   /** The view's top, measured from the first row's top. */
   const contentTop = () => view.current.top + held.held - view.current.headerHeight;
@@ -159,14 +152,19 @@ export function List(props: Props) {
       }),
   );
 
-  // A new set of rows (its first row is another, or it has another name, as when a search finds other
-  // stations) is drawn like the list's first frame, a screenful first, and grows in the frames after it.
+  // A new version of the rows when what they are drawn from changes (without rowsFrom, whenever the list's
+  // owner draws it again): rows are then redrawn too, and only the rows that come into the drawn range when
+  // the list redraws itself as it scrolls. A new set of rows (its first row is another, or it has another
+  // name, as when a search finds other stations) is drawn like the list's first frame, a screenful first,
+  // and grows in the frames after it.
+  const source = rowsFrom === undefined ? props : rowsFrom;
   const firstKey = count > 0 ? keyOf(0) : undefined;
-  const setBefore = useRef({ setKey, firstKey });
-  if (setBefore.current.setKey !== setKey || setBefore.current.firstKey !== firstKey) {
-    setBefore.current = { setKey, firstKey };
-    view.current.reach = Math.min(view.current.reach, kFirstOverscan);
-  }
+  const rowsVersion = useRef({ source, setKey, firstKey, version: 0 });
+  const last = rowsVersion.current;
+  const newSet = last.setKey !== setKey || last.firstKey !== firstKey;
+  if (newSet) view.current.reach = Math.min(view.current.reach, kFirstOverscan);
+  if (newSet || last.source !== source)
+    rowsVersion.current = { source, setKey, firstKey, version: last.version + 1 };
 
   const rows = layout(count, keyOf, heights, estimateSize);
   const { height } = view.current;
