@@ -41,6 +41,29 @@ describe('start-up requests', () => {
     },
   );
 
+  it('the icon font is asked for once, by the page itself, and the title bar uses that answer', async () => {
+    const { page, pageErrors } = await open();
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/fonts/')) fonts.push(new URL(request.url()).pathname);
+    });
+    await page.reload();
+    await expect.poll(() => page.locator(rows).count()).toBeGreaterThan(10);
+    await expect
+      .poll(() => page.evaluate(() => document.fonts.check('24px OrvaneIcons', '\ue800')))
+      .toBe(true);
+    // A preload the font face cannot use (another address or another CORS mode) would be a second request.
+    expect(fonts).toEqual(['/fonts/orvane-icons.woff']);
+    const initiators = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/fonts/'))
+        .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+    );
+    expect(initiators).toEqual(['link']);
+    expect(pageErrors).toEqual([]);
+  });
+
   it("a failed line status answer sent by the page is the app's failure: the text and the dialog, no second request", async () => {
     standin().fault('line-status', { kind: 'status', status: 503 });
     const { page, pageErrors } = await open();
