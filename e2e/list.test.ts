@@ -204,18 +204,31 @@ describe('the list under a fling', () => {
 });
 
 describe('a new set of rows', () => {
-  it('a search draws the stations it finds a screenful first, and two screens beyond in the frames after', async () => {
+  it('a search draws the stations it finds a screenful first, the whole view, and two screens beyond in the frames after', async () => {
     const { page, pageErrors } = await openStations();
     const rows = `${list} .ui-list-row`;
     await expect.poll(() => page.locator(rows).count()).toBeGreaterThan(30);
     const atRest = await page.locator(rows).count();
     // Each frame from the keystroke on: how many rows are drawn, and whether they are the stations found.
     await page.locator(list).evaluate((element) => {
-      const frames: { rows: number; found: boolean }[] = [];
+      const frames: { rows: number; found: boolean; fills: boolean }[] = [];
       (window as unknown as { __frames: typeof frames }).__frames = frames;
       const frame = () => {
         const names = [...element.querySelectorAll('.stations-name')].map((name) => name.textContent ?? '');
-        frames.push({ rows: names.length, found: names.length > 0 && names.every((n) => /\bb/i.test(n)) });
+        // The rows drawn reach the view's bottom, or the list ends above it.
+        const bottom = [...element.querySelectorAll('.ui-list-row')].reduce(
+          (lowest, row) => Math.max(lowest, row.getBoundingClientRect().bottom),
+          -Infinity,
+        );
+        const count = element.querySelector('[aria-setsize]')?.getAttribute('aria-setsize');
+        const fills =
+          bottom >= element.getBoundingClientRect().bottom ||
+          element.querySelector(`[aria-posinset="${count}"]`) !== null;
+        frames.push({
+          rows: names.length,
+          found: names.length > 0 && names.every((n) => /\bb/i.test(n)),
+          fills,
+        });
         if (frames.length < 40) requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
@@ -225,11 +238,13 @@ describe('a new set of rows', () => {
       .poll(() => page.evaluate(() => (window as unknown as { __frames: unknown[] }).__frames.length))
       .toBe(40);
     const frames = await page.evaluate(
-      () => (window as unknown as { __frames: { rows: number; found: boolean }[] }).__frames,
+      () => (window as unknown as { __frames: { rows: number; found: boolean; fills: boolean }[] }).__frames,
     );
     const found = frames.filter((frame) => frame.found);
     expect(found.length).toBeGreaterThan(0);
     expect(found[0].rows).toBeLessThan(atRest / 2);
+    // Fewer rows, but never a gap at the bottom of the view.
+    expect(found.every((frame) => frame.fills)).toBe(true);
     expect(found.at(-1)!.rows).toBeGreaterThanOrEqual(atRest * 0.9);
     expect(pageErrors).toEqual([]);
   });

@@ -33,8 +33,11 @@ interface Props {
 
 /** Rows drawn beyond each edge of the view, in view heights, once the list has been on screen a few frames. */
 const kOverscan = 2;
-/** Rows drawn beyond each edge in the list's first frame, which should come as soon as it can. */
-const kFirstOverscan = 0.25;
+/**
+ * Rows drawn beyond each edge in the list's first frame, which should come as soon as it can: none, since the
+ * window's height, the stand-in for the list's own until it is laid out, already reaches below the list.
+ */
+const kFirstOverscan = 0;
 /** The list is redrawn when the rows drawn reach less than this many view heights beyond an edge. */
 const kAhead = 1;
 /** Frames without movement, and no finger on the list, after which scrolling has ended. */
