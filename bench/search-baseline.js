@@ -1,25 +1,6 @@
 // The search baseline's script: the catalogue by name, and at each keystroke the names found and the rows that
 // fill the list's height drawn, with four more below as the app's list draws them.
-
-const words = (text) =>
-  text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/['’]/g, '')
-    .replace(/&/g, ' and ')
-    .split(/[^\p{L}\p{N}]+/u)
-    .filter(Boolean);
-
-function matches(typed, name) {
-  let next = 0;
-  for (const word of typed) {
-    while (next < name.length && !name[next].startsWith(word)) next++;
-    if (next === name.length) return false;
-    next++;
-  }
-  return true;
-}
+import { matches, words } from './search-match.js';
 
 function row(station) {
   const node = document.createElement('div');

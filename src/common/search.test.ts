@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nameMatches, searchWords } from './search';
+import { NameSearch, nameMatches, searchWords } from './search';
 
 describe('station search', () => {
   it.each([
@@ -54,5 +54,32 @@ describe('station search', () => {
     ]);
     expect(searchWords('Crème—Brûlée')).toEqual(['creme', 'brulee']);
     expect(searchWords(' ... ')).toEqual([]);
+  });
+});
+
+describe('a search over a list of names', () => {
+  const stations = [
+    { name: 'Bank', id: 1 },
+    { name: "King's Cross St Pancras", id: 2 },
+    { name: 'Elephant & Castle', id: 3 },
+    { name: 'Bank', id: 4 },
+  ];
+
+  it.each([
+    ['', [1, 2, 3, 4]],
+    ['  ', [1, 2, 3, 4]],
+    ['bank', [1, 4]],
+    ['st pan', [2]],
+    ['and', [3]],
+    ['zz', []],
+  ])('"%s" finds %j, in the list\'s order', (typed, ids) => {
+    const search = new NameSearch<(typeof stations)[number]>();
+    expect(search.find(stations, typed).map((station) => station.id)).toEqual(ids);
+  });
+
+  it('finds the same whether or not it learnt the names first', () => {
+    const learnt = new NameSearch<(typeof stations)[number]>();
+    learnt.learn(stations);
+    expect(learnt.find(stations, 'cross')).toEqual(new NameSearch().find(stations, 'cross'));
   });
 });

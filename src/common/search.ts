@@ -39,3 +39,29 @@ export function wordsMatch(typed: readonly string[], name: readonly string[]): b
 export function nameMatches(typed: string, name: string): boolean {
   return wordsMatch(searchWords(typed), searchWords(name));
 }
+
+/**
+ * Finds names in a list, each name's words worked out once: the list's owner works them out ahead (`learn`),
+ * so that a keystroke only compares words.
+ */
+export class NameSearch<T extends { name: string }> {
+  private readonly words = new Map<string, string[]>();
+
+  /** Works out the words of every name in the list now. */
+  learn(items: readonly T[]): void {
+    for (const item of items) this.wordsOf(item.name);
+  }
+
+  /** The items whose name the typed text finds, in the list's order; all of them while nothing is typed. */
+  find(items: T[], typed: string): T[] {
+    const words = searchWords(typed);
+    if (words.length === 0) return items;
+    return items.filter((item) => wordsMatch(words, this.wordsOf(item.name)));
+  }
+
+  private wordsOf(name: string): string[] {
+    let words = this.words.get(name);
+    if (!words) this.words.set(name, (words = searchWords(name)));
+    return words;
+  }
+}

@@ -9,7 +9,7 @@ import { TitleBar } from '../ui/TitleBar';
 import { sprintf } from 'sprintf-js';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Utils, kLoading } from '../common/Utils';
-import { searchWords, wordsMatch } from '../common/search';
+import { NameSearch } from '../common/search';
 import { usePlatform, type Platform, type Position } from '../platform';
 import { onBackButton } from '../platform/backButton';
 import { screenHistory, type PushScreen } from '../navigation/history';
@@ -105,8 +105,8 @@ export class _StationsPageState extends ScreenState {
   readonly _searchInput = createRef<HTMLInputElement>();
   /** The stations the list shows, worked out once per query and order. */
   private _shown: Station[] | undefined;
-  /** Each name's words as the search compares them, worked out once per name. */
-  private readonly _nameWords = new Map<string, string[]>();
+  /** The search over the stations' names. */
+  private readonly _nameSearch = new NameSearch<Station>();
   /** Takes Android's back away from the screen while the search field has the focus. */
   private _removeBackStep: (() => void) | undefined;
 
@@ -212,19 +212,8 @@ export class _StationsPageState extends ScreenState {
    * station served by several modes has a row for each.
    */
   _shownStations(): Station[] {
-    if (this._shown) return this._shown;
-    const typed = searchWords(this._query);
-    this._shown =
-      typed.length === 0
-        ? this._stations
-        : this._stations.filter((station) => wordsMatch(typed, this._wordsOf(station.name)));
+    this._shown ??= this._nameSearch.find(this._stations, this._query);
     return this._shown;
-  }
-
-  private _wordsOf(name: string): string[] {
-    let words = this._nameWords.get(name);
-    if (!words) this._nameWords.set(name, (words = searchWords(name)));
-    return words;
   }
 
   /** The search text changed: the list shows what it finds, from the top. */
@@ -248,7 +237,7 @@ export class _StationsPageState extends ScreenState {
    * names' words are worked out now, while the keyboard comes up, so that the first keystroke does not wait.
    */
   readonly _onSearchFocus = (): void => {
-    for (const station of this._stations) this._wordsOf(station.name);
+    this._nameSearch.learn(this._stations);
     this._removeBackStep?.();
     this._removeBackStep = onBackButton(() => {
       this._closeKeyboard();
