@@ -3,7 +3,7 @@
 // (bench/search-baseline.html), run by run; the work each does for the keystroke (from its input event reaching
 // the page to the filter and the render done, style and layout aside); and the filter itself, which must take
 // less than one frame at 4x CPU: the app's search code (src/common/search.ts, served by Vite's development
-// server) and the plain rule side by side in one page (bench/search-filter.html).
+// server) and the plain rule, each in a page of its own (bench/search-filter.html).
 
 import { copyFile, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
