@@ -1,6 +1,6 @@
 // The search baseline's script: the catalogue by name, and at each keystroke the names found and the rows that
 // fill the list's height drawn, with four more below as the app's list draws them.
-import { matches, words } from './search-match.js';
+import { findStations, words } from './search-match.js';
 
 function row(station) {
   const node = document.createElement('div');
@@ -31,8 +31,7 @@ const list = document.querySelector('[data-key="tube-allstations-list"]');
 const rowsDrawn = Math.ceil(list.clientHeight / 53) + 4;
 
 function show(typed) {
-  const found = [];
-  for (let i = 0; i < stations.length; i++) if (matches(typed, nameWords[i])) found.push(stations[i]);
+  const found = findStations(stations, nameWords, typed);
   list.replaceChildren(...found.slice(0, rowsDrawn).map(row));
   list.scrollTop = 0;
 }

@@ -3,7 +3,7 @@
 // the typed text, by the app's search ('app') or by the plain rule ('plain'), and how many it found. Each is
 // timed in a page of its own, so that neither runs on code the other has warmed up.
 import { NameSearch } from '/src/common/search.ts';
-import { matches, words } from './search-match.js';
+import { findStations, words } from './search-match.js';
 
 function appFilter(stations) {
   const search = new NameSearch();
@@ -13,12 +13,7 @@ function appFilter(stations) {
 
 function plainFilter(stations) {
   const nameWords = stations.map((station) => words(station.name));
-  return (typed) => {
-    const typedWords = words(typed);
-    const found = [];
-    for (let i = 0; i < stations.length; i++) if (matches(typedWords, nameWords[i])) found.push(stations[i]);
-    return found;
-  };
+  return (typed) => findStations(stations, nameWords, words(typed));
 }
 
 window.timeFilter = (stations, typed, rule) => {

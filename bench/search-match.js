@@ -20,3 +20,10 @@ export function matches(typed, name) {
   }
   return true;
 }
+
+/** The stations whose name's words (`nameWords`, in the same order) the typed words find, in the list's order. */
+export function findStations(stations, nameWords, typedWords) {
+  const found = [];
+  for (let i = 0; i < stations.length; i++) if (matches(typedWords, nameWords[i])) found.push(stations[i]);
+  return found;
+}

@@ -7,7 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('..', import.meta.url));
 const projectBin = join(root, 'node_modules', '.bin');
 // npm and the tool both run on the project's Node 22, first on the path.
 const env = { ...process.env, PATH: `${projectBin}${delimiter}${process.env.PATH ?? ''}` };
