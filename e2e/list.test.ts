@@ -1,10 +1,11 @@
 // The kit's list under a finger: rows drawn well ahead of a fling, and scroll adjustments that wait for it.
+import { readFile, readdir } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cdpSession } from './phone.mjs';
-import { screenSettled, topPage, touchFinger, useE2E, waitAtMost } from './harness';
+import { pullToRefresh, screenSettled, topPage, touchFinger, useE2E, waitAtMost } from './harness';
 
-const { open } = useE2E();
+const { open, standin } = useE2E();
 const oxfordCircus = { latitude: 51.5152, longitude: -0.1419 };
 const list = '.ui-screen-top [data-key="tube-allstations-list"]';
 
@@ -246,6 +247,93 @@ describe('a new set of rows', () => {
     // Fewer rows, but never a gap at the bottom of the view.
     expect(found.every((frame) => frame.fills)).toBe(true);
     expect(found.at(-1)!.rows).toBeGreaterThanOrEqual(atRest * 0.9);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+/**
+ * A busy board of about 35 entries, over two screens: the recorded arrivals answers repeated, each copy a
+ * little later; every destination begins with `mark`, so that each row tells which answer it shows.
+ */
+async function busyBoard(mark: string) {
+  const samples = new URL('../standin/samples/', import.meta.url);
+  const recorded: Record<string, unknown>[] = [];
+  for (const name of (await readdir(samples)).filter((n) => /^940G.*\.json$/.test(n)).sort())
+    recorded.push(
+      ...(JSON.parse(await readFile(new URL(name, samples), 'utf8')) as Record<string, unknown>[]),
+    );
+  const board = Array.from({ length: 300 }, (_, i) => {
+    const prediction = recorded[i % recorded.length];
+    const copy = Math.floor(i / recorded.length);
+    return {
+      ...prediction,
+      id: `${String(prediction.id)}-${copy}`,
+      towards: `${mark} ${String(prediction.towards)}`,
+      timeToStation: Number(prediction.timeToStation) + copy * 97,
+    };
+  });
+  return {
+    kind: 'body',
+    body: JSON.stringify(board),
+    contentType: 'application/json; charset=utf-8',
+  } as const;
+}
+
+describe('a new answer for the same rows', () => {
+  it('a refresh redraws the rows in view in one frame, and the drawn rows beyond the view once it is drawn', async () => {
+    standin().fault('arrivals', await busyBoard('First'));
+    const { page, pageErrors } = await open({ geolocation: oxfordCircus });
+    await page.getByRole('button', { name: 'Show tube stations' }).click();
+    await topPage(page)
+      .getByRole('button', { name: /^Oxford Circus, .*, Tube$/ })
+      .click();
+    const board = '.ui-screen-top [data-key="tube-arrivals"]';
+    const rows = `${board} .ui-list-row`;
+    // The whole board is drawn (it is short enough), and reaches well beyond the view.
+    await expect.poll(() => page.locator(rows).count()).toBeGreaterThan(30);
+    await screenSettled(page);
+    // Each frame from the pull on, to a second after the new answer shows: which answer the rows in view
+    // show, and which the rows below it show.
+    await page.locator(board).evaluate((element) => {
+      const frames: { inView: string[]; beyond: string[] }[] = [];
+      const state = window as unknown as { __frames: typeof frames; __done: boolean };
+      state.__frames = frames;
+      let shown = 0;
+      const frame = () => {
+        const view = element.getBoundingClientRect();
+        const sample = { inView: [] as string[], beyond: [] as string[] };
+        for (const row of element.querySelectorAll('.ui-list-row')) {
+          const destination = row.querySelector('.arrivals-destination')?.textContent;
+          if (!destination) continue;
+          const box = row.getBoundingClientRect();
+          const mark = destination.split(' ')[1];
+          if (box.bottom > view.top && box.top < view.bottom) sample.inView.push(mark);
+          else if (box.top >= view.bottom) sample.beyond.push(mark);
+        }
+        frames.push(sample);
+        shown ||= sample.inView.includes('Later') ? performance.now() : 0;
+        if (!shown || performance.now() - shown < 1000) requestAnimationFrame(frame);
+        else state.__done = true;
+      };
+      requestAnimationFrame(frame);
+    });
+    standin().fault('arrivals', await busyBoard('Later'));
+    await pullToRefresh(page, board);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __done?: boolean }).__done))
+      .toBe(true);
+    const frames = await page.evaluate(
+      () => (window as unknown as { __frames: { inView: string[]; beyond: string[] }[] }).__frames,
+    );
+    const first = frames.findIndex((frame) => frame.inView.includes('Later'));
+    expect(first).toBeGreaterThan(0);
+    // No frame shows the view half old and half new.
+    expect(frames.every((frame) => new Set(frame.inView).size === 1)).toBe(true);
+    // In the first frame of the new answer the rows below the view still show the old one; later they catch up.
+    expect(frames[first].beyond.length).toBeGreaterThan(0);
+    expect(frames[first].beyond.every((mark) => mark === 'First')).toBe(true);
+    expect(frames.at(-1)!.beyond.length).toBeGreaterThan(0);
+    expect(frames.at(-1)!.beyond.every((mark) => mark === 'Later')).toBe(true);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -50,6 +50,16 @@ const kStillFrames = 6;
 let windowHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
 if (typeof window !== 'undefined') addEventListener('resize', () => (windowHeight = window.innerHeight));
 
+/** Runs the callback once the page is idle (soon, in browsers without idle callbacks); returns its cancel. */
+function whenIdle(callback: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(callback, { timeout: 200 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(callback, 50);
+  return () => clearTimeout(handle);
+}
+
 /**
  * The rows' heights, measured once drawn and kept by row key, so that a row keeps its place and height when a
  * new list arrives with it.
@@ -160,19 +170,26 @@ export function List(props: Props) {
   // the list redraws itself as it scrolls. A new set of rows (its first row is another, or it has another
   // name, as when a search finds other stations) is drawn like the list's first frame, a screenful first,
   // and grows in the frames after it.
+  //
+  // A new version of the same set redraws the rows in view at once, and the drawn rows beyond the view once
+  // that frame is on screen (they are out of sight meanwhile), so that a refresh shows as soon as it can.
   const source = rowsFrom === undefined ? props : rowsFrom;
   const firstKey = count > 0 ? keyOf(0) : undefined;
-  const rowsVersion = useRef({ source, setKey, firstKey, version: 0 });
+  const rowsVersion = useRef({ source, setKey, firstKey, version: 0, beyondView: 0 });
   const last = rowsVersion.current;
   const newSet = last.setKey !== setKey || last.firstKey !== firstKey;
   if (newSet) view.current.reach = Math.min(view.current.reach, kFirstOverscan);
-  if (newSet || last.source !== source)
-    rowsVersion.current = { source, setKey, firstKey, version: last.version + 1 };
+  if (newSet || last.source !== source) {
+    const version = last.version + 1;
+    rowsVersion.current = { source, setKey, firstKey, version, beyondView: newSet ? version : last.version };
+  }
+  const { version, beyondView } = rowsVersion.current;
 
   const rows = layout(count, keyOf, heights, estimateSize);
   const { height } = view.current;
   const shift = held.held;
   const drawn = rowsAround(rows, contentTop(), height, view.current.reach);
+  const inView = beyondView === version ? drawn : rowsAround(rows, contentTop(), height, 0);
   latest.current = { layout: rows, keyOf, drawn };
 
   const hasHeader = header !== undefined;
@@ -271,6 +288,22 @@ export function List(props: Props) {
     return () => cancelAnimationFrame(grow);
   }, [setKey, firstKey]);
 
+  // The rows beyond the view catch up once the frame that shows the rows in view is drawn and the page has a
+  // moment to spare: drawing them in the very next frame would hold back whatever waits for the first one.
+  useLayoutEffect(() => {
+    if (beyondView === version) return;
+    const catchUp = () => {
+      rowsVersion.current.beyondView = version;
+      rerender(undefined);
+    };
+    let idle: (() => void) | undefined;
+    const frame = requestAnimationFrame(() => (idle = whenIdle(catchUp)));
+    return () => {
+      cancelAnimationFrame(frame);
+      idle?.();
+    };
+  }, [version, beyondView]);
+
   const setHost = (element: HTMLDivElement | null) => {
     host.current = element;
     if (typeof scrollRef === 'function') scrollRef(element);
@@ -288,7 +321,7 @@ export function List(props: Props) {
         top={rows.starts[i]}
         index={i}
         count={count}
-        version={rowsVersion.current.version}
+        version={i >= inView.first && i <= inView.last ? version : beyondView}
         renderRow={renderRow}
       />,
     );
