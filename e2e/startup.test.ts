@@ -64,6 +64,31 @@ describe('start-up requests', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('asks the browser for the position itself: no compass listener, no plugin code loaded for it', async () => {
+    const { page, context, logs, pageErrors } = await open({
+      geolocation: { latitude: 51.5152, longitude: -0.1419 },
+    });
+    await context.addInitScript(() => {
+      const add = EventTarget.prototype.addEventListener;
+      const heard: string[] = [];
+      (window as unknown as { __heard: string[] }).__heard = heard;
+      EventTarget.prototype.addEventListener = function (this: EventTarget, ...args: Parameters<typeof add>) {
+        if (this === window) heard.push(args[0]);
+        return add.apply(this, args);
+      };
+    });
+    await page.reload();
+    await expect.poll(() => logs).toContain('location: 51.5152, -0.1419');
+    await expect.poll(() => page.locator(rows).count()).toBeGreaterThan(10);
+    const heard = await page.evaluate(() => (window as unknown as { __heard: string[] }).__heard);
+    expect(heard.filter((type) => type.startsWith('deviceorientation'))).toEqual([]);
+    const scripts = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+    );
+    expect(scripts.filter((path) => /\/assets\/web-/.test(path))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
   it("a failed line status answer sent by the page is the app's failure: the text and the dialog, no second request", async () => {
     standin().fault('line-status', { kind: 'status', status: 503 });
     const { page, pageErrors } = await open();

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 
 export interface Position {
@@ -27,11 +28,31 @@ function isPlatformError(error: unknown): error is { message?: string; code: str
   return typeof code === 'number' || (typeof code === 'string' && code !== '');
 }
 
-export function createLocationService(): LocationService {
+/** What the app reads of a position answer, from the phone's plugin and from the browser alike. */
+interface PositionAnswer {
+  coords: { latitude: number; longitude: number };
+}
+
+/**
+ * The browser's own request, with the options of Capacitor's web plugin. The plugin is not used in a browser:
+ * its web part listens to the phone's compass from its first request on (for a heading the app never reads),
+ * which keeps the sensor running and sends the page its readings many times a second.
+ */
+function browserPosition(): Promise<PositionAnswer> {
+  return new Promise((resolve, reject) =>
+    navigator.geolocation.getCurrentPosition(resolve, reject, {
+      enableHighAccuracy: false,
+      timeout: 10_000,
+      maximumAge: 0,
+    }),
+  );
+}
+
+export function createLocationService(native = Capacitor.isNativePlatform()): LocationService {
   return {
     async getCurrentPosition() {
       try {
-        const position = await Geolocation.getCurrentPosition();
+        const position = native ? await Geolocation.getCurrentPosition() : await browserPosition();
         return { latitude: position.coords.latitude, longitude: position.coords.longitude };
       } catch (error) {
         if (isPlatformError(error))
