@@ -1,8 +1,8 @@
 // The kit's list under a finger: rows drawn well ahead of a fling, and scroll adjustments that wait for it.
-import { readFile, readdir } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cdpSession } from './phone.mjs';
+import { busyArrivals } from '../standin/recorded.mjs';
 import { pullToRefresh, screenSettled, topPage, touchFinger, useE2E, waitAtMost } from './harness';
 
 const { open, standin } = useE2E();
@@ -251,37 +251,17 @@ describe('a new set of rows', () => {
   });
 });
 
-/**
- * A busy board of about 35 entries, over two screens: the recorded arrivals answers repeated, each copy a
- * little later; every destination begins with `mark`, so that each row tells which answer it shows.
- */
-async function busyBoard(mark: string) {
-  const samples = new URL('../standin/samples/', import.meta.url);
-  const recorded: Record<string, unknown>[] = [];
-  for (const name of (await readdir(samples)).filter((n) => /^940G.*\.json$/.test(n)).sort())
-    recorded.push(
-      ...(JSON.parse(await readFile(new URL(name, samples), 'utf8')) as Record<string, unknown>[]),
-    );
-  const board = Array.from({ length: 300 }, (_, i) => {
-    const prediction = recorded[i % recorded.length];
-    const copy = Math.floor(i / recorded.length);
-    return {
-      ...prediction,
-      id: `${String(prediction.id)}-${copy}`,
-      towards: `${mark} ${String(prediction.towards)}`,
-      timeToStation: Number(prediction.timeToStation) + copy * 97,
-    };
-  });
-  return {
+/** A busy board of about 35 entries, over two screens, each destination starting with `mark`. */
+const busyBoard = (mark: string) =>
+  ({
     kind: 'body',
-    body: JSON.stringify(board),
+    body: JSON.stringify(busyArrivals(300, { mark })),
     contentType: 'application/json; charset=utf-8',
-  } as const;
-}
+  }) as const;
 
 describe('a new answer for the same rows', () => {
   it('a refresh redraws the rows in view in one frame, and the drawn rows beyond the view once it is drawn', async () => {
-    standin().fault('arrivals', await busyBoard('First'));
+    standin().fault('arrivals', busyBoard('First'));
     const { page, pageErrors } = await open({ geolocation: oxfordCircus });
     await page.getByRole('button', { name: 'Show tube stations' }).click();
     await topPage(page)
@@ -317,7 +297,7 @@ describe('a new answer for the same rows', () => {
       };
       requestAnimationFrame(frame);
     });
-    standin().fault('arrivals', await busyBoard('Later'));
+    standin().fault('arrivals', busyBoard('Later'));
     await pullToRefresh(page, board);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __done?: boolean }).__done))

@@ -15,3 +15,4 @@ export function countedDown(
   recorded: { modes: string[] | null; predictions: unknown[] },
   elapsed: number,
 ): unknown[];
+export function busyArrivals(count: number, options?: { later?: number; mark?: string }): unknown[];

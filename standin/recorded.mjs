@@ -27,6 +27,25 @@ export function lineStatusAnswer(modesText, sampleYear = '2026') {
 /** The recording of a StopPoint code, in any case, or undefined: `{ modes, predictions }`. */
 export const recordedArrivals = (code) => RECORDED_ARRIVALS[code.toUpperCase()];
 
+/**
+ * A busy board for the bench and the tests: both recorded boards (Stratford's, then Tottenham Court Road's)
+ * repeated to `count` predictions, each copy 97 seconds later than the one before and `later` seconds
+ * earlier overall; with `mark`, every `towards` starts with it, so that a row tells which board it came from.
+ */
+export function busyArrivals(count, { later = 0, mark } = {}) {
+  const recorded = ['940GZZLUSTD', '940GZZLUTCR'].flatMap((code) => RECORDED_ARRIVALS[code].predictions);
+  return Array.from({ length: count }, (_, i) => {
+    const prediction = recorded[i % recorded.length];
+    const copy = Math.floor(i / recorded.length);
+    return {
+      ...prediction,
+      id: `${prediction.id}-${copy}`,
+      ...(mark === undefined ? {} : { towards: `${mark} ${prediction.towards}` }),
+      timeToStation: prediction.timeToStation + copy * 97 - later,
+    };
+  });
+}
+
 /** A recorded board after `elapsed` seconds: each train's time counts down and comes round again. */
 export function countedDown(recorded, elapsed) {
   const cycle = Math.max(...recorded.predictions.map((p) => p.timeToStation)) + 60;

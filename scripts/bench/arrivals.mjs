@@ -4,9 +4,8 @@
 // place), run by run in turns; boards of 600 and 1,200 predictions for the growth; and the board's entries
 // alone in Node on the TypeScript source.
 
-import { readFile, readdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import { createServer } from 'vite';
+import { busyArrivals } from '../../standin/recorded.mjs';
 import { pullToRefresh } from '../../e2e/phone.mjs';
 import { errorMessages, lastArrivalsAnswer, nearOxfordCircus, openHome, openPhone } from './phone.mjs';
 import { atMost, slope } from './report.mjs';
@@ -75,24 +74,6 @@ async function baseline(browser, url, standin, answers, cpu) {
   }
 }
 
-/** A busy board: the recorded arrivals answers repeated, each copy a little later, to 300 predictions. */
-async function busyAnswer(count = 300, later = 0) {
-  const samples = join(root, 'standin', 'samples');
-  const recorded = [];
-  for (const name of (await readdir(samples)).filter((n) => /^940G.*\.json$/.test(n)).sort()) {
-    recorded.push(...JSON.parse(await readFile(join(samples, name), 'utf8')));
-  }
-  return Array.from({ length: count }, (_, i) => {
-    const prediction = recorded[i % recorded.length];
-    const copy = Math.floor(i / recorded.length);
-    return {
-      ...prediction,
-      id: `${prediction.id}-${copy}`,
-      timeToStation: prediction.timeToStation + copy * 97 - later,
-    };
-  });
-}
-
 /** The board's entries from a decoded answer (boardEntries) alone, in Node, on the TypeScript source: ms per answer. */
 async function sortGroupTrim(answerText, runs) {
   const server = await createServer({
@@ -134,8 +115,10 @@ export async function measureArrivals({ browser, apps, baselineUrl, standin, run
   const medians = { app: [], baseline: [], before: [], predictions: [] };
   let firstBody;
   for (const size of sizes) {
-    const answer = await busyAnswer(size);
-    const answers = { first: JSON.stringify(answer), later: JSON.stringify(await busyAnswer(size, 5)) };
+    const answers = {
+      first: JSON.stringify(busyArrivals(size)),
+      later: JSON.stringify(busyArrivals(size, { later: 5 })),
+    };
     firstBody ??= answers.first;
     console.log(`Arrivals board${label}, ${size} predictions, ${runs} runs ...`);
     standin.reset();
