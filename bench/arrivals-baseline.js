@@ -1,5 +1,6 @@
 // The arrivals baseline's script. `window.showBoard()` fetches the station's arrivals and draws the board the
-// first time, then updates the entries already drawn (kept by line, platform and place in the queue).
+// first time, then updates the entries already drawn (kept by line, platform and place in the queue). A pull
+// down on the board from its top (a finger dragged 100 px or more) refreshes it, as the app's board does.
 const api = new URLSearchParams(location.search).get('api') ?? 'http://127.0.0.1:4410';
 const board = document.querySelector('[data-key="tube-arrivals"]');
 const drawn = new Map();
@@ -87,3 +88,32 @@ window.showBoard = async () => {
   });
   while (board.children.length > nodes.length) board.lastChild.remove();
 };
+
+// The pull: the board follows the finger at half its pace, and a long enough pull refreshes on release.
+const kPullPx = 100;
+let pullFrom;
+let pulled = 0;
+board.addEventListener(
+  'touchstart',
+  (event) => {
+    pullFrom = board.scrollTop === 0 && event.touches.length === 1 ? event.touches[0].clientY : undefined;
+    pulled = 0;
+  },
+  { passive: true },
+);
+board.addEventListener(
+  'touchmove',
+  (event) => {
+    if (pullFrom === undefined) return;
+    pulled = Math.max(0, event.touches[0].clientY - pullFrom);
+    if (pulled > 0 && event.cancelable) event.preventDefault();
+    board.style.transform = `translateY(${pulled / 2}px)`;
+  },
+  { passive: false },
+);
+board.addEventListener('touchend', () => {
+  if (pullFrom === undefined) return;
+  pullFrom = undefined;
+  board.style.transform = '';
+  if (pulled >= kPullPx) void window.showBoard();
+});

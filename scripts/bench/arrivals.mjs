@@ -2,7 +2,8 @@
 // with board entries, on a refresh of the open screen and as the screen opens, for the app and for its
 // baseline (bench/arrivals-baseline.html: the same answers, sorted, grouped and trimmed, drawn and updated in
 // place), run by run in turns; boards of 600 and 1,200 predictions for the growth; and the board's entries
-// alone in Node on the TypeScript source.
+// alone in Node on the TypeScript source. Both pages refresh on the same pull; the first board at 4x is also
+// timed against the baseline refreshed from a script call, with no touch before it, for information.
 
 import { createServer } from 'vite';
 import { busyArrivals } from '../../standin/recorded.mjs';
@@ -47,8 +48,11 @@ async function arrivals(browser, url, standin, answers, cpu) {
   }
 }
 
-/** The same two answers on the baseline page: the board drawn, then updated in place. */
-async function baseline(browser, url, standin, answers, cpu) {
+/**
+ * The same two answers on the baseline page: the board drawn, then updated in place, by the same pull as the
+ * app's (so that both pages take the answer in the moments after a touch) or, with `scripted`, from a script.
+ */
+async function baseline(browser, url, standin, answers, cpu, scripted = false) {
   standin.fault('arrivals', json(answers.first));
   const session = await openPhone(browser, url, { cpu });
   const { page } = session;
@@ -65,7 +69,8 @@ async function baseline(browser, url, standin, answers, cpu) {
       (selector) => window.__bench.watch('refreshed', selector, { afterChange: true }),
       selectors.board,
     );
-    await page.evaluate(() => void window.showBoard());
+    if (scripted) await page.evaluate(() => void window.showBoard());
+    else await pullToRefresh(page, selectors.board);
     const refreshed =
       (await page.evaluate(() => window.__bench.watches.refreshed)) - (await lastArrivalsAnswer(page));
     return { opened, refreshed, pageErrors: errorMessages(session) };
@@ -122,16 +127,20 @@ export async function measureArrivals({ browser, apps, baselineUrl, standin, run
     firstBody ??= answers.first;
     console.log(`Arrivals board${label}, ${size} predictions, ${runs} runs ...`);
     standin.reset();
+    // The targets are for the first board at 4x; the growth and the slower phone are for information.
+    const first = size === sizes[0] && cpu === 4;
     const baselineRuns = [];
+    const scriptedRuns = [];
     const appRuns = apps.map(() => []);
     const page = `${baselineUrl}/bench/arrivals-baseline.html?api=${standin.url}`;
     for (let i = 0; i < runs; i++) {
       baselineRuns.push(await baseline(browser, page, standin, answers, cpu));
+      if (first) scriptedRuns.push(await baseline(browser, page, standin, answers, cpu, true));
       for (const [a, app] of apps.entries())
         appRuns[a].push(await arrivals(browser, app.url, standin, answers, cpu));
     }
     standin.reset();
-    [...appRuns.flat(), ...baselineRuns].forEach((r) =>
+    [...appRuns.flat(), ...baselineRuns, ...scriptedRuns].forEach((r) =>
       report.note('page errors on the arrivals screen', r.pageErrors),
     );
     const times = (key) => ({
@@ -139,13 +148,19 @@ export async function measureArrivals({ browser, apps, baselineUrl, standin, run
       baseline: baselineRuns.map((r) => r[key]),
       before: appRuns[1]?.map((r) => r[key]),
     });
-    // The targets are for the first board at 4x; the growth and the slower phone are for information.
-    const first = size === sizes[0] && cpu === 4;
     const refresh = report.ratio(
       `arrivals: ${size}-prediction answer to board painted, on a refresh${label}`,
       times('refreshed'),
       first ? atMost(1.5) : undefined,
     );
+    if (first)
+      report.ratio(
+        `arrivals: ${size}-prediction answer to board painted, on a refresh, baseline from a script`,
+        {
+          ...times('refreshed'),
+          baseline: scriptedRuns.map((r) => r.refreshed),
+        },
+      );
     report.ratio(
       `arrivals: ${size}-prediction answer to board painted, as the screen opens${label}`,
       times('opened'),
