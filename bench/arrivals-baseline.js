@@ -1,6 +1,7 @@
 // The arrivals baseline's script. `window.showBoard()` fetches the station's arrivals and draws the board the
-// first time, then updates the entries already drawn (kept by line, platform and place in the queue). A pull
-// down on the board from its top (a finger dragged 100 px or more) refreshes it, as the app's board does.
+// first time, then updates the entries already drawn (kept by line, platform and place in the queue). As in
+// the app, a tap draws the board (on the station's name) and a pull down on the board from its top (a finger
+// dragged 100 px or more) refreshes it.
 const api = new URLSearchParams(location.search).get('api') ?? 'http://127.0.0.1:4410';
 const board = document.querySelector('[data-key="tube-arrivals"]');
 const drawn = new Map();
@@ -88,6 +89,8 @@ window.showBoard = async () => {
   });
   while (board.children.length > nodes.length) board.lastChild.remove();
 };
+
+document.querySelector('header button').addEventListener('click', () => void window.showBoard());
 
 // The pull: the board follows the finger at half its pace, and a long enough pull refreshes on release.
 const kPullPx = 100;

@@ -2,8 +2,9 @@
 // with board entries, on a refresh of the open screen and as the screen opens, for the app and for its
 // baseline (bench/arrivals-baseline.html: the same answers, sorted, grouped and trimmed, drawn and updated in
 // place), run by run in turns; boards of 600 and 1,200 predictions for the growth; and the board's entries
-// alone in Node on the TypeScript source. Both pages refresh on the same pull; the first board at 4x is also
-// timed against the baseline refreshed from a script call, with no touch before it, for information.
+// alone in Node on the TypeScript source. Both pages draw the board at a tap and refresh it on the same
+// pull; the first board at 4x is also timed against the baseline driven from script calls, with no touch
+// before them, for information.
 
 import { createServer } from 'vite';
 import { busyArrivals } from '../../standin/recorded.mjs';
@@ -49,8 +50,9 @@ async function arrivals(browser, url, standin, answers, cpu) {
 }
 
 /**
- * The same two answers on the baseline page: the board drawn, then updated in place, by the same pull as the
- * app's (so that both pages take the answer in the moments after a touch) or, with `scripted`, from a script.
+ * The same two answers on the baseline page: the board drawn at a tap, then updated in place by the same pull
+ * as the app's, so that both pages take the answers in the moments after a touch; with `scripted`, both from
+ * script calls instead.
  */
 async function baseline(browser, url, standin, answers, cpu, scripted = false) {
   standin.fault('arrivals', json(answers.first));
@@ -60,7 +62,8 @@ async function baseline(browser, url, standin, answers, cpu, scripted = false) {
     await page.waitForFunction(() => typeof window.showBoard === 'function');
     await page.waitForTimeout(500);
     await page.evaluate((selector) => window.__bench.watch('board', selector), selectors.boardEntry);
-    await page.evaluate(() => void window.showBoard());
+    if (scripted) await page.evaluate(() => void window.showBoard());
+    else await page.locator('header button').tap();
     const opened =
       (await page.evaluate(() => window.__bench.watches.board)) - (await lastArrivalsAnswer(page));
     await page.waitForTimeout(1000);
@@ -153,19 +156,16 @@ export async function measureArrivals({ browser, apps, baselineUrl, standin, run
       times('refreshed'),
       first ? atMost(1.5) : undefined,
     );
-    if (first)
-      report.ratio(
-        `arrivals: ${size}-prediction answer to board painted, on a refresh, baseline from a script`,
-        {
-          ...times('refreshed'),
-          baseline: scriptedRuns.map((r) => r.refreshed),
-        },
-      );
     report.ratio(
       `arrivals: ${size}-prediction answer to board painted, as the screen opens${label}`,
       times('opened'),
       first ? atMost(2) : undefined,
     );
+    if (first) {
+      const scripted = (key) => ({ ...times(key), baseline: scriptedRuns.map((r) => r[key]) });
+      report.ratio(`arrivals: on a refresh, baseline from a script`, scripted('refreshed'));
+      report.ratio(`arrivals: as the screen opens, baseline from a script`, scripted('opened'));
+    }
     medians.app.push(refresh.app.median);
     medians.baseline.push(refresh.baseline.median);
     if (refresh.app.before) medians.before.push(refresh.app.before.median);
