@@ -57,7 +57,9 @@ function startRequestsPlugin(requests: StartRequest[]): Plugin {
     name: 'orvane-start-requests',
     transformIndexHtml: {
       // After the build has put in the app's script and stylesheet: this script goes last in the head, so
-      // that it does not hold back their download (it does not wait for them itself: it has no module).
+      // that the parser has found them before it waits for this one. It runs once the stylesheet is in (a
+      // script waits for the stylesheets before it): at the top of the head its requests went out about
+      // 12 ms sooner at 4x CPU, but the first paint came about 16 ms later.
       order: 'post',
       handler(html) {
         const tag = /\s*<script src="\/first-paint.js"><\/script>/;
