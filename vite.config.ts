@@ -76,32 +76,6 @@ function startRequestsPlugin(requests: StartRequest[]): Plugin {
 }
 
 /**
- * Takes the spaces between the tags of the page's own first paint out (index.html's #root). The app's first
- * render takes those elements over as its own, and text nodes of spaces among them would be nodes it takes
- * away, each a change to the title bar that its layout would have to look at again.
- */
-function firstPaintMarkupPlugin(): Plugin {
-  return {
-    name: 'orvane-first-paint-markup',
-    transformIndexHtml(html) {
-      const start = html.indexOf('<div id="root">');
-      if (start < 0) throw new Error('index.html: no #root');
-      // The end of #root: the </div> that closes it.
-      const tags = /<div\b|<\/div>/g;
-      tags.lastIndex = start;
-      let depth = 0;
-      for (let tag = tags.exec(html); tag; tag = tags.exec(html)) {
-        depth += tag[0] === '</div>' ? -1 : 1;
-        if (depth > 0) continue;
-        const end = tag.index + tag[0].length;
-        return html.slice(0, start) + html.slice(start, end).replace(/>\s+</g, '><') + html.slice(end);
-      }
-      throw new Error('index.html: #root is not closed');
-    },
-  };
-}
-
-/**
  * The web app's service worker (Workbox): every file of the build in one precache, each with its revision (in its
  * name, or a hash of its contents), so that a browser serves one version whole. Page loads get the precached
  * index.html without asking the network, so neither a lost signal nor a failing server replaces the app. A new
@@ -171,7 +145,6 @@ export default defineConfig(({ mode }) => {
     plugins: [
       contentSecurityPolicyPlugin(contentSecurityPolicy([settings.tflApi, settings.makerServer])),
       startRequestsPlugin(startRequests(settings)),
-      firstPaintMarkupPlugin(),
       compileHintPlugin(),
       serviceWorker(mode),
     ],

@@ -109,10 +109,10 @@ describe('first paint', () => {
       const { page: before } = await open({ ua });
       await before.route('**/assets/index-*.js', (route) => route.abort());
       await before.reload();
-      await before.locator('#root .orvane-busy').locator('visible=true').waitFor();
+      await before.locator('#first-paint .orvane-busy').locator('visible=true').waitFor();
       const { page: app } = await open({ ua });
       await app.locator('#root [data-testid="busy"]').waitFor();
-      expect(await app.locator('#root > .ui-stack').count()).toBe(1);
+      expect(await app.locator('#first-paint').count()).toBe(0);
       for (const page of [before, app]) await page.evaluate(() => document.fonts.ready);
       const [painted, drawn] = await Promise.all(
         [before, app].map((page) => page.screenshot({ animations: 'disabled' })),
@@ -127,42 +127,6 @@ describe('first paint', () => {
   );
 });
 
-describe("the page's own first paint, taken over", () => {
-  it.each([
-    ['android', 'md'],
-    ['ios', 'ios'],
-  ] as const)(
-    "%s: the app keeps the page's title bar as its own, drops the other look's copy, and takes input",
-    async (ua, look) => {
-      const { page, pageErrors } = await open({ ua });
-      await page.addInitScript((copy) => {
-        document.addEventListener('DOMContentLoaded', () => {
-          const titleBar = document.querySelector(`#root .first-paint-${copy} .ui-titlebar`);
-          (window as { pageTitleBar?: Element | null }).pageTitleBar = titleBar;
-        });
-      }, look);
-      await page.reload();
-      await expect.poll(() => page.locator(rows).count()).toBeGreaterThan(10);
-      const taken = await page.evaluate(() => {
-        const { pageTitleBar } = window as { pageTitleBar?: Element | null };
-        return pageTitleBar != null && pageTitleBar === document.querySelector('.ui-screen-top .ui-titlebar');
-      });
-      expect(taken).toBe(true);
-      const stacks = await page
-        .locator('#root > *')
-        .evaluateAll((elements) =>
-          elements.map((element) => [element.className, element.getAttributeNames().sort()]),
-        );
-      expect(stacks).toEqual([[`ui-stack ui-stack-${look}`, ['class']]]);
-      await page.locator('button[title="Tower Bridge opening times"]').tap();
-      await expect
-        .poll(() => page.locator('.ui-screen-top .ui-titlebar-title').textContent())
-        .toBe('Tower Bridge Opening Times');
-      expect(pageErrors).toEqual([]);
-    },
-  );
-});
-
 describe('the busy indicator', () => {
   it.each(['android', 'ios'] as const)(
     '%s: it moves by turning whole elements only, which the compositor does without the page',
@@ -173,7 +137,7 @@ describe('the busy indicator', () => {
       await before.reload();
       const { page: app } = await open({ ua });
       const spinners = [
-        before.locator('#root .ui-spinner').locator('visible=true'),
+        before.locator('#first-paint .ui-spinner').locator('visible=true'),
         app.locator('#root [data-testid="busy"] .ui-spinner'),
       ];
       for (const spinner of spinners) {

@@ -142,12 +142,9 @@ export function main(): void {
   listenForBackButton();
   registerServiceWorker();
   const firstRender = () => {
-    const rootElement = document.getElementById('root')!;
-    // The page has drawn the home screen in both looks (index.html). The other look's copy goes; the render
-    // takes over the one on screen, since Preact keeps the elements it finds where its own go (and sets their
-    // attributes as its own), so that the title bar is neither built nor laid out again.
-    rootElement.querySelector(look === 'ios' ? '.first-paint-md' : '.first-paint-ios')?.remove();
-    render(<MyApp platform={platform} home={home} />, rootElement);
+    render(<MyApp platform={platform} home={home} />, document.getElementById('root')!);
+    // The page's own first paint goes in the same task, so no frame shows neither or both.
+    document.getElementById('first-paint')?.remove();
     if (Capacitor.isNativePlatform()) hideSplashAfterNextFrame(() => SplashScreen.hide());
     installPressFeedback(look);
   };
