@@ -163,8 +163,19 @@ export async function measureArrivals({ browser, apps, baselineUrl, standin, run
     );
     if (first) {
       const scripted = (key) => ({ ...times(key), baseline: scriptedRuns.map((r) => r[key]) });
-      report.ratio(`arrivals: on a refresh, baseline from a script`, scripted('refreshed'));
-      report.ratio(`arrivals: as the screen opens, baseline from a script`, scripted('opened'));
+      const sameApp = { appTimes: false };
+      report.ratio(
+        `arrivals: on a refresh, baseline from a script`,
+        scripted('refreshed'),
+        undefined,
+        sameApp,
+      );
+      report.ratio(
+        `arrivals: as the screen opens, baseline from a script`,
+        scripted('opened'),
+        undefined,
+        sameApp,
+      );
     }
     medians.app.push(refresh.app.median);
     medians.baseline.push(refresh.baseline.median);

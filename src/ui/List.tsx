@@ -188,8 +188,9 @@ export function List(props: Props) {
   const rows = layout(count, keyOf, heights, estimateSize);
   const { height } = view.current;
   const shift = held.held;
-  const drawn = rowsAround(rows, contentTop(), height, view.current.reach);
-  const inView = beyondView === version ? drawn : rowsAround(rows, contentTop(), height, 0);
+  const viewTop = contentTop();
+  const drawn = rowsAround(rows, viewTop, height, view.current.reach);
+  const inView = beyondView === version ? drawn : rowsAround(rows, viewTop, height, 0);
   latest.current = { layout: rows, keyOf, drawn };
 
   const hasHeader = header !== undefined;
