@@ -68,13 +68,19 @@ export function useE2E(): { standin: () => Standin; open: (options?: OpenOptions
   };
 }
 
-function openApp({ path, textScale, ...options }: OpenOptions): Promise<AppSession> {
+/**
+ * Opens the app and waits until it has started: its first render has taken the place of the page's own first
+ * paint (title bar, busy indicator and first rows: index.html, src/firstRows.ts), which takes no input.
+ */
+async function openApp({ path, textScale, ...options }: OpenOptions): Promise<AppSession> {
   if (!browser) throw new Error('useE2E() first');
-  return openPhone(browser, {
+  const session = await openPhone(browser, {
     ...options,
     url: appUrl + (path ?? '/'),
     initScripts: textScale === undefined ? [] : [[setTextScale as (arg: never) => void, textScale]],
   });
+  await session.page.waitForFunction(() => !document.getElementById('first-paint'));
+  return session;
 }
 
 /** Waits for `promise` at most `ms`; past that it fails, naming what it waited for. */

@@ -1,8 +1,10 @@
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { resultFile, useE2E } from './harness';
 import { kCompileHint } from '../vite.config';
+import { lineStatusAnswer } from '../standin/recorded.mjs';
 
 const { open, standin } = useE2E();
 const rows = '[data-key="tube-list"] .home-row';
@@ -123,6 +125,78 @@ describe('first paint', () => {
         await writeFile(resultFile(`first-paint-${ua}-app.png`), drawn);
       }
       expect(painted.equals(drawn), 'the screenshots in test-results/e2e/first-paint-*').toBe(true);
+    },
+  );
+});
+
+describe("the page's own first rows", () => {
+  // Today's lines, with rows of every kind at the top: a line without any status, a headline without a
+  // severity, a line whose id is not known, the Elizabeth line and the black Northern line (outlined on a dark
+  // screen).
+  const lines = lineStatusAnswer('tube,overground,dlr,elizabeth-line') as {
+    id: string;
+    lineStatuses: object[];
+  }[];
+  const byId = (id: string) => lines.find((line) => line.id === id)!;
+  const answer = [
+    { ...byId('bakerloo'), lineStatuses: [] },
+    { ...byId('central'), lineStatuses: [{ statusSeverityDescription: 'Special Service' }] },
+    { ...byId('circle'), id: 'a-new-line' },
+    byId('elizabeth'),
+    byId('northern'),
+    ...lines.filter((line) => !['bakerloo', 'central', 'circle', 'elizabeth', 'northern'].includes(line.id)),
+  ];
+
+  /** The rows in view as elements, tag, attributes (in any order) and text, for comparing two drawings. */
+  const rowsInView = (page: Page, list: string) =>
+    page.locator(`${list} .ui-list-row`).evaluateAll((places) => {
+      const describe = (node: Node): unknown => {
+        if (!(node instanceof Element)) return node.textContent;
+        const attributes = [...node.attributes].map((a) => `${a.name}=${a.value}`).sort();
+        return [node.tagName, attributes, [...node.childNodes].map(describe)];
+      };
+      return places.filter((place) => place.getBoundingClientRect().top < innerHeight).map(describe);
+    });
+
+  it.each([
+    ['android', 'light'],
+    ['ios', 'light'],
+    ['android', 'dark'],
+    ['ios', 'dark'],
+  ] as const)(
+    '%s, %s: in a browser the page draws the first rows as the app does, and the app draws its own in their place',
+    async (ua, colorScheme) => {
+      standin().fault('line-status', { body: JSON.stringify(answer) });
+      // No map button in either drawing.
+      standin().fault('tflmapurl', { kind: 'hang' });
+      const { page, pageErrors } = await open({ ua, colorScheme });
+      // With the page's clock stopped, the page draws its rows (they come with the answer) but the app, which
+      // starts once they have been on screen, does not start.
+      await page.clock.install();
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+      await page.reload();
+      const pageRows = '#first-paint [data-key="tube-list"]';
+      await page.locator(`${pageRows} .home-row`).first().waitFor();
+      await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+      await page.evaluate(() => document.fonts.ready);
+      const drawnByPage = await rowsInView(page, pageRows);
+      const painted = await page.screenshot({ animations: 'disabled' });
+      expect(await page.locator('#root *').count()).toBe(0);
+
+      await page.clock.resume();
+      await page.waitForFunction(() => !document.getElementById('first-paint'));
+      await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+      const drawnByApp = await rowsInView(page, '#root [data-key="tube-list"]');
+      const drawn = await page.screenshot({ animations: 'disabled' });
+      expect(drawnByPage.length).toBeGreaterThan(10);
+      expect(drawnByPage).toEqual(drawnByApp);
+      if (!painted.equals(drawn)) {
+        await mkdir(dirname(resultFile('x')), { recursive: true });
+        await writeFile(resultFile(`first-rows-${ua}-${colorScheme}-page.png`), painted);
+        await writeFile(resultFile(`first-rows-${ua}-${colorScheme}-app.png`), drawn);
+      }
+      expect(painted.equals(drawn), 'the screenshots in test-results/e2e/first-rows-*').toBe(true);
+      expect(pageErrors).toEqual([]);
     },
   );
 });

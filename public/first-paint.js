@@ -2,7 +2,8 @@
 // security policy allows no inline script, hence this file). It chooses the look, so that the title bar and
 // busy indicator written into index.html are drawn as the app draws them, and sends the home screen's two
 // start-up requests (the build writes them into this script's data-requests), so that their answers are on
-// their way while the app loads; the app takes them instead of asking again (src/platform/earlyAnswers.ts).
+// their way while the app loads; the app takes them instead of asking again (src/platform/earlyAnswers.ts), and
+// in a browser the page draws its first rows from the line status (src/firstRows.ts).
 (function () {
   var root = document.documentElement;
   var native = window.Capacitor && window.Capacitor.getPlatform ? window.Capacitor.getPlatform() : 'web';
@@ -35,7 +36,7 @@
     );
     // A failure is the app's to handle once it takes the answer; until then it is no unhandled rejection.
     answer.catch(function () {});
-    answers.push({ url: request.url, headers: request.headers, answer: answer });
+    answers.push({ url: request.url, headers: request.headers, answer: answer, firstRows: request.firstRows === true });
   });
   window.__orvaneEarlyAnswers = answers;
 })();

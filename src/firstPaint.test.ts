@@ -67,7 +67,7 @@ describe("the page's first script", () => {
     runFirstPaint(userAgents.Android);
     const { fake } = startHome();
     const appRequests = fake.requests.slice(0, 2).map((r) => ({ url: r.url, headers: r.headers ?? {} }));
-    expect(startRequests(settings)).toEqual(appRequests);
+    expect(startRequests(settings).map(({ url, headers }) => ({ url, headers }))).toEqual(appRequests);
     expect(fetch.mock.calls).toEqual(
       appRequests.map(({ url, headers }) => [url, { headers, cache: 'no-store', credentials: 'omit' }]),
     );

@@ -7,9 +7,10 @@ import './first-paint.css';
 import { createPlatform, PlatformContext, type Platform, type PlatformName } from './platform';
 import { listenForBackButton } from './platform/backButton';
 import { createUrlLauncher, type UrlLauncher } from './platform/launcher';
+import { followDynamicType } from './platform/dynamicType';
 import { debugLog } from './platform/log';
 import { OrvaneHome, _OrvaneHomeState } from './pages/OrvaneHome';
-import { cssColour } from './common/Utils';
+import { cssColour } from './common/colours';
 import { Screens } from './screens';
 import { screenHistory } from './navigation/history';
 import { LookContext, setLookClass, type Look } from './ui/look';
@@ -70,20 +71,6 @@ function registerUrlLauncher(): UrlLauncher {
 }
 
 /**
- * iOS's text size setting (Dynamic Type) reaches a web view only through the system fonts: the body font's
- * size is 17 points at the default setting, and the app's rem sizes follow its ratio to that.
- */
-function followDynamicType(root: HTMLElement): void {
-  const probe = document.createElement('span');
-  probe.style.font = '-apple-system-body';
-  if (!probe.style.font) return;
-  document.body.appendChild(probe);
-  const size = parseFloat(getComputedStyle(probe).fontSize);
-  probe.remove();
-  if (size > 0) root.style.fontSize = `${(16 * size) / 17}px`;
-}
-
-/**
  * The web app's service worker (made by the build: vite.config.ts), which keeps the app's own files for starting
  * without a network: only in a built app in a browser (a phone has the files already), registered once the page
  * has loaded, so that it adds nothing to the start. The end-to-end build goes without it, so that tests'
@@ -92,21 +79,20 @@ function followDynamicType(root: HTMLElement): void {
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || import.meta.env.MODE === 'e2e' || Capacitor.isNativePlatform()) return;
   if (!('serviceWorker' in navigator)) return;
-  window.addEventListener(
-    'load',
-    () => {
-      navigator.serviceWorker
-        .register(import.meta.env.BASE_URL + 'sw.js')
-        .catch((error: unknown) => debugLog('Service worker registration failed: ' + String(error)));
-    },
-    { once: true },
-  );
+  const register = () => {
+    navigator.serviceWorker
+      .register(import.meta.env.BASE_URL + 'sw.js')
+      .catch((error: unknown) => debugLog('Service worker registration failed: ' + String(error)));
+  };
+  // The app may start after the page has loaded (once the page's own first rows are on screen).
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 /**
- * How long the app's first render may wait for the line status answer. The page has drawn the title bar and the
- * busy indicator itself (index.html), so waiting shows nothing new; an answer that comes in time is drawn in
- * the very first frame of the app, not a frame later.
+ * How long after the app's code has loaded its first render may wait for the line status answer. The page has
+ * drawn the title bar and the busy indicator itself (index.html), so waiting shows nothing new; an answer that
+ * comes in time is drawn in the very first frame of the app, not a frame later.
  */
 export const kFirstRenderWaitMs = 150;
 
@@ -126,7 +112,10 @@ export function hideSplashAfterNextFrame(
   );
 }
 
-export function main(): void {
+/** Starts the app; its first render waits for the line status answer until firstRenderBy at the latest. */
+export function main(
+  firstRenderBy: Promise<void> = new Promise((resolve) => setTimeout(resolve, kFirstRenderWaitMs)),
+): void {
   const launcher = registerUrlLauncher();
   const platform = createPlatform(launcher, {
     alert: ({ style, ...alert }) => showAlert({ look: style, ...alert }),
@@ -148,6 +137,5 @@ export function main(): void {
     if (Capacitor.isNativePlatform()) hideSplashAfterNextFrame(() => SplashScreen.hide());
     installPressFeedback(look);
   };
-  const wait = new Promise<void>((resolve) => setTimeout(resolve, kFirstRenderWaitMs));
-  void Promise.race([home.firstLineData, wait]).then(firstRender);
+  void Promise.race([home.firstLineData, firstRenderBy]).then(firstRender);
 }

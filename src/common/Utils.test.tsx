@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isValidElement, type VNode } from 'preact';
-import { Utils, cssColour } from './Utils';
+import { Utils } from './Utils';
+import { cssColour } from './colours';
 
 describe('Utils.fetchLineColour', () => {
   it.each([

@@ -1,7 +1,15 @@
 // Colours in the light and the dark scheme. The light scheme's colours are the app's own; in the dark scheme a
 // colour that the code sets (a status text, a card) takes the dark shade of its meaning, passed to CSS beside
 // the light one as a second custom property (`--status-colour-dark`), and CSS picks the one the phone asks for.
-import { cssColour } from './Utils';
+
+/** A 0xAARRGGBB colour as CSS. */
+export function cssColour(argb: number): string {
+  const alpha = Math.floor(argb / 0x1000000) & 0xff;
+  const rgb = `#${(argb % 0x1000000).toString(16).padStart(6, '0')}`;
+  return alpha === 0xff
+    ? rgb
+    : `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha / 255})`;
+}
 
 /** The screens' backgrounds in the dark scheme: Material's dark surface on Android, iOS's system background. */
 export const kDarkBackground = { md: 0xff121212, ios: 0xff000000 } as const;

@@ -12,11 +12,13 @@ export const kJsonHeaders: Readonly<Record<string, string>> = { Accept: 'applica
 export interface StartRequest {
   url: string;
   headers: Readonly<Record<string, string>>;
+  /** The line status: in a browser the page draws its first rows from its answer (src/firstRows.ts). */
+  firstRows?: true;
 }
 
 export function startRequests(hosts: { tflApi: string; makerServer: string }): StartRequest[] {
   return [
     { url: hosts.makerServer + kMapAddressPath, headers: {} },
-    { url: hosts.tflApi + lineStatusPath, headers: kJsonHeaders },
+    { url: hosts.tflApi + lineStatusPath, headers: kJsonHeaders, firstRows: true },
   ];
 }

@@ -1,5 +1,7 @@
 import { ScreenState, useScreenState } from '../common/ScreenState';
-import { Utils, cssColour, kNoStatus } from '../common/Utils';
+import { Utils } from '../common/Utils';
+import { cssColour } from '../common/colours';
+import { kNoStatus } from '../common/lines';
 import { contrastRatio, schemeColour } from '../common/colours';
 import { List } from '../ui/List';
 import { TitleBar } from '../ui/TitleBar';

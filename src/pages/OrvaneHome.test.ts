@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { homeRowContent, severityColour, severityFace } from './OrvaneHome';
+import { homeRowContent, severityColour, severityFace } from './homeRows';
 import { kFetchFailed } from '../common/fetch';
 import type { PendingRequest } from '../test/fakePlatform';
 import { lineStatusUrl, startHome } from '../test/home';

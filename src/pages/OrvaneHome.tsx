@@ -8,20 +8,25 @@ import { PullToRefresh, type RefreshHandle } from '../ui/PullToRefresh';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
 import { coordinateText } from '../common/coordinates';
-import { Utils, cssColour, kLoading, kNoStatus } from '../common/Utils';
-import { kDarkBackground, needsOutline, schemeColour } from '../common/colours';
+import { Utils, kLoading } from '../common/Utils';
+import { cssColour, kDarkBackground, needsOutline, schemeColour } from '../common/colours';
+import {
+  faceAddress,
+  homeRowContent,
+  kHomeRowEstimate,
+  lowestSeverityIndex,
+  rowLabel,
+  type HomeRowContent,
+} from './homeRows';
 import { kFetchFailed, screenFetch, showCommunicationFailure } from '../common/fetch';
 import { kMapAddressPath } from '../common/startRequests';
 import { readCatalogueAhead } from '../common/catalogueRead';
-import { lineStatusAnswer, lineStatusPath, tflUrl, type Line, type LineStatus } from '../common/tfl_api';
+import { lineStatusAnswer, lineStatusPath, tflUrl, type Line } from '../common/tfl_api';
 import { PlatformError, usePlatform, type Platform, type Position } from '../platform';
 import type { LocationService } from '../platform/location';
 import { screenHistory, type PushScreen } from '../navigation/history';
 import { settings } from '../settings';
 import './OrvaneHome.css';
-
-const kGoodService = 'Good Service';
-const images = import.meta.env.BASE_URL + 'images/';
 
 /** The Tower Bridge symbol of the title bar: glyph U+E800 of the app's icon font, never mirrored. */
 const _towerBridge = String.fromCodePoint(0xe800);
@@ -204,79 +209,6 @@ export function isMapAddress(text: string): boolean {
   );
 }
 
-/** Status text colour by the headline severity: red, but amber for 9 and grey for 10. */
-export function severityColour(severity: number | undefined): number {
-  if (severity === 9) return 0xffffb300;
-  if (severity === 10) return 0xff757575;
-  return 0xffe53935;
-}
-
-/** Status face by the headline severity. */
-export function severityFace(severity: number): string {
-  if (severity < 9) return 'weepy_icon.png';
-  if (severity === 9) return 'sad_icon.png';
-  if (severity === 20) return 'weepy_icon.png';
-  return 'happy_icon.png';
-}
-
-/** The position of the headline status: the first of the lowest severity; 0 when there is none below 9999. */
-function lowestSeverityIndex(statuses: LineStatus[]): number {
-  let best = 9999;
-  let result = 0;
-  statuses.forEach(({ statusSeverity: severity }, i) => {
-    if (severity !== undefined && severity < best) {
-      best = severity;
-      result = i;
-    }
-  });
-  return result;
-}
-
-/** What a home row shows, from the line object alone. */
-interface HomeRowContent {
-  name: string;
-  /** The headline status's description, "" when it has none; "No status reported" for a line without any. */
-  status: string;
-  /** The status text's colour: by the headline severity (severityColour), grey for a line without status. */
-  statusColour: number;
-  /** The headline status's severity; it chooses the status colour and the face. */
-  severity: number | undefined;
-  /** The face picture's file name; none for a headline without a severity. */
-  face: string | undefined;
-  /** The arrow is hidden only when the line's headline status reads "Good Service". */
-  arrowHidden: boolean;
-}
-
-/** Grey 600, the colour of a status that asks nothing of the traveller. */
-const kNoStatusColour = 0xff757575;
-
-/**
- * A home row's content; the headline status is found once. A line without any status says so in grey, with
- * neither face nor arrow: there is nothing to tell about it, good or bad (docs/decisions.md).
- */
-export function homeRowContent(line: Line): HomeRowContent {
-  if (line.lineStatuses.length === 0) {
-    return {
-      name: line.name,
-      status: kNoStatus,
-      statusColour: kNoStatusColour,
-      severity: undefined,
-      face: undefined,
-      arrowHidden: true,
-    };
-  }
-  const headline = line.lineStatuses[lowestSeverityIndex(line.lineStatuses)];
-  const severity = headline?.statusSeverity;
-  return {
-    name: line.name,
-    status: headline?.statusSeverityDescription ?? '',
-    statusColour: severityColour(severity),
-    severity,
-    face: severity === undefined ? undefined : severityFace(severity),
-    arrowHidden: headline?.statusSeverityDescription === kGoodService,
-  };
-}
-
 function _buildStatus(row: HomeRowContent, i: number) {
   return (
     <div
@@ -291,16 +223,13 @@ function _buildStatus(row: HomeRowContent, i: number) {
 
 function _buildStatusIcon(row: HomeRowContent) {
   if (row.face === undefined) return null;
-  return <img class="home-face" src={images + row.face} alt="" aria-hidden="true" width={38} height={38} />;
+  return (
+    <img class="home-face" src={faceAddress(row.face)} alt="" aria-hidden="true" width={38} height={38} />
+  );
 }
 
 function _buildIcon(row: HomeRowContent) {
   return <Icon name="chevronForward" class={'row-arrow' + (row.arrowHidden ? ' row-arrow-hidden' : '')} />;
-}
-
-/** What a screen reader says for a row: what a sighted user sees on it. */
-function rowLabel(row: HomeRowContent): string {
-  return [row.name, row.status, 'details'].filter(Boolean).join(', ');
 }
 
 /** A line's colour square; outlined where it would be hard to see on the look's dark screen. */
@@ -383,7 +312,7 @@ function _buildBody(state: _OrvaneHomeState, look: Look) {
     <List
       listKey="tube-list"
       count={lines.length}
-      estimateSize={55}
+      estimateSize={kHomeRowEstimate}
       rowsFrom={lines}
       renderRow={(i) => _buildRow(state, lines[i], i, look)}
     />

@@ -3,16 +3,18 @@
 // second one for the same address, goes out as usual.
 
 /** An early answer as the page's script keeps it: the status, and for a 200 the body's bytes. */
-interface EarlyAnswer {
+export interface EarlyAnswer {
   status: number;
   contentType: string | null;
   bytes?: Uint8Array;
 }
 
-interface EarlyRequest {
+export interface EarlyRequest {
   url: string;
   headers: Record<string, string>;
   answer: Promise<EarlyAnswer>;
+  /** The line status, from which the page draws its first rows (src/firstRows.ts). */
+  firstRows: boolean;
 }
 
 declare global {

@@ -1,5 +1,6 @@
 import { Component, type ComponentChildren, type Ref } from 'preact';
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { whenIdle } from './idle';
 import { HeldScroll, covers, layout, rowsAround, type RowKey } from './listLayout';
 import './List.css';
 
@@ -49,16 +50,6 @@ const kStillFrames = 6;
  */
 let windowHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
 if (typeof window !== 'undefined') addEventListener('resize', () => (windowHeight = window.innerHeight));
-
-/** Runs the callback once the page is idle (soon, in browsers without idle callbacks); returns its cancel. */
-function whenIdle(callback: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(callback, { timeout: 200 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(callback, 50);
-  return () => clearTimeout(handle);
-}
 
 /**
  * The rows' heights, measured once drawn and kept by row key, so that a row keeps its place and height when a

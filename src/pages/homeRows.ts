@@ -1,0 +1,92 @@
+// What a home screen row shows of a line, apart from any view: its headline status, the status text's colour,
+// the face and the arrow. The app's rows and the page's own first rows (src/firstRows.ts) both draw from it.
+import { kNoStatus } from '../common/lines';
+import type { Line, LineStatus } from '../common/tfl_api';
+
+const kGoodService = 'Good Service';
+
+/** A home row's height before it is measured (it is drawn this tall). */
+export const kHomeRowEstimate = 55;
+
+/** The address of a status face picture. */
+export function faceAddress(face: string): string {
+  return import.meta.env.BASE_URL + 'images/' + face;
+}
+
+/** Status text colour by the headline severity: red, but amber for 9 and grey for 10. */
+export function severityColour(severity: number | undefined): number {
+  if (severity === 9) return 0xffffb300;
+  if (severity === 10) return 0xff757575;
+  return 0xffe53935;
+}
+
+/** Status face by the headline severity. */
+export function severityFace(severity: number): string {
+  if (severity < 9) return 'weepy_icon.png';
+  if (severity === 9) return 'sad_icon.png';
+  if (severity === 20) return 'weepy_icon.png';
+  return 'happy_icon.png';
+}
+
+/** The position of the headline status: the first of the lowest severity; 0 when there is none below 9999. */
+export function lowestSeverityIndex(statuses: LineStatus[]): number {
+  let best = 9999;
+  let result = 0;
+  statuses.forEach(({ statusSeverity: severity }, i) => {
+    if (severity !== undefined && severity < best) {
+      best = severity;
+      result = i;
+    }
+  });
+  return result;
+}
+
+/** What a home row shows, from the line object alone. */
+export interface HomeRowContent {
+  name: string;
+  /** The headline status's description, "" when it has none; "No status reported" for a line without any. */
+  status: string;
+  /** The status text's colour: by the headline severity (severityColour), grey for a line without status. */
+  statusColour: number;
+  /** The headline status's severity; it chooses the status colour and the face. */
+  severity: number | undefined;
+  /** The face picture's file name; none for a headline without a severity. */
+  face: string | undefined;
+  /** The arrow is hidden only when the line's headline status reads "Good Service". */
+  arrowHidden: boolean;
+}
+
+/** Grey 600, the colour of a status that asks nothing of the traveller. */
+const kNoStatusColour = 0xff757575;
+
+/**
+ * A home row's content; the headline status is found once. A line without any status says so in grey, with
+ * neither face nor arrow: there is nothing to tell about it, good or bad (docs/decisions.md).
+ */
+export function homeRowContent(line: Line): HomeRowContent {
+  if (line.lineStatuses.length === 0) {
+    return {
+      name: line.name,
+      status: kNoStatus,
+      statusColour: kNoStatusColour,
+      severity: undefined,
+      face: undefined,
+      arrowHidden: true,
+    };
+  }
+  const headline = line.lineStatuses[lowestSeverityIndex(line.lineStatuses)];
+  const severity = headline?.statusSeverity;
+  return {
+    name: line.name,
+    status: headline?.statusSeverityDescription ?? '',
+    statusColour: severityColour(severity),
+    severity,
+    face: severity === undefined ? undefined : severityFace(severity),
+    arrowHidden: headline?.statusSeverityDescription === kGoodService,
+  };
+}
+
+/** What a screen reader says for a row: what a sighted user sees on it. */
+export function rowLabel(row: HomeRowContent): string {
+  return [row.name, row.status, 'details'].filter(Boolean).join(', ');
+}
