@@ -113,9 +113,7 @@ export function hideSplashAfterNextFrame(
 }
 
 /** Starts the app; its first render waits for the line status answer until firstRenderBy at the latest. */
-export function main(
-  firstRenderBy: Promise<void> = new Promise((resolve) => setTimeout(resolve, kFirstRenderWaitMs)),
-): void {
+export function main(firstRenderBy: Promise<void>): void {
   const launcher = registerUrlLauncher();
   const platform = createPlatform(launcher, {
     alert: ({ style, ...alert }) => showAlert({ look: style, ...alert }),

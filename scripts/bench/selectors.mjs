@@ -6,7 +6,7 @@ export const selectors = {
   stationRow: '[data-key="tube-allstations-list"] .orvane-row',
   board: '[data-key="tube-arrivals"]',
   boardEntry: '[data-key="tube-arrivals"] .arrivals-entry',
-  // The title bar's actions, by their names: the app's, not those of the page's own first paint.
-  stationsButton: '#root button[title="Show tube stations"]',
+  // The title bar's actions, by their names.
+  stationsButton: 'button[title="Show tube stations"]',
   mapButton: 'button[title="Show tube map"]',
 };

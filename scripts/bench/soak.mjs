@@ -50,7 +50,8 @@ async function soak(browser, app, seconds, progress) {
   const refreshesArmed = () =>
     page.evaluate((script) => window.__benchTimers.created(script, 31000), arrivalsScript);
   try {
-    await page.locator(selectors.homeRow).first().waitFor();
+    // The map button is the app's own: the app has started (the page's own first rows take no taps).
+    await page.locator(selectors.mapButton).waitFor();
     await page.locator(selectors.stationsButton).tap();
     await page.locator(selectors.stationRow).first().waitFor();
     await page.waitForTimeout(500);
