@@ -19,11 +19,45 @@ export function slope(x, y) {
   return sxx ? sxy / sxx : 0;
 }
 
-function stats(values) {
+function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  const median = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-  return { median, min: sorted[0], max: sorted.at(-1), values };
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function stats(values) {
+  return { median: median(values), min: Math.min(...values), max: Math.max(...values), values };
+}
+
+/**
+ * An interval that holds the median of what the values were drawn from at least 95 % of the time, whatever
+ * their spread: from the k-th smallest to the k-th largest value, for the largest k with P(B < k) ≤ 2.5 %,
+ * B ~ Binomial(n, 1/2). Undefined for fewer than six values, which no such interval can cover.
+ */
+export function medianInterval(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const n = sorted.length;
+  let k = 0;
+  let below = 0;
+  let term = 0.5 ** n; // P(B = k)
+  while (k < n / 2 && below + term <= 0.025) {
+    below += term;
+    k++;
+    term = (term * (n - k + 1)) / k;
+  }
+  return k === 0 ? undefined : [sorted[k - 1], sorted[n - k]];
+}
+
+/**
+ * How a figure moved from the build of another commit, run by run: after / before of each run (for a ratio to
+ * the baseline, the baseline of the run cancels out), its median and its 95 % interval. Only for runs measured
+ * side by side, as many of each.
+ */
+export function pairedChange(after, before) {
+  if (after.length !== before.length || after.length === 0) return undefined;
+  const changes = after.map((value, i) => value / before[i]);
+  const interval = medianInterval(changes);
+  return interval && { median: median(changes), interval };
 }
 
 /** The CPU time counters of a Linux machine (/proc/stat): all, and stolen by the host of a virtual machine. */
@@ -67,6 +101,7 @@ export class Report {
     if (before) {
       entry.before = stats(before);
       if (target) entry.before.met = target.test(entry.before.median);
+      entry.change = pairedChange(values, before);
     }
     this.figures.push(entry);
     return entry;
@@ -141,10 +176,16 @@ export class Report {
     const met = (entry) => (entry.met === undefined ? '' : entry.met ? 'met' : 'NOT MET');
     // With a build of another commit measured beside this one, its medians come first.
     const withBefore = this.figures.some((f) => f.before);
+    // After / before, run by run: a change whose interval holds 1 is not told apart from the machine's noise.
+    const change = (f) =>
+      f.change
+        ? `${f.change.median.toFixed(2)} (${f.change.interval.map((v) => v.toFixed(2)).join('–')})`
+        : '';
     const rows = this.figures.map((f) => [
       `${f.name} (${f.unit})`,
       ...(withBefore ? [f.before ? number(f.before.median) : '', f.before ? met(f.before) : ''] : []),
       number(f.median),
+      ...(withBefore ? [change(f)] : []),
       number(f.min),
       number(f.max),
       f.target ?? '',
@@ -154,6 +195,7 @@ export class Report {
       'figure',
       ...(withBefore ? ['before', ''] : []),
       withBefore ? 'after' : 'median',
+      ...(withBefore ? ['after / before (95 %)'] : []),
       'min',
       'max',
       'target',
