@@ -9,11 +9,36 @@ describe('the catalogue read ahead of the stations screen', () => {
     vi.stubGlobal('fetch', fetch);
     readCatalogueAhead();
     expect(fetch).toHaveBeenCalledTimes(1);
-    expect(await takeCatalogueRead()).toBe('{"stations":[]}');
+    expect(await takeCatalogueRead().json).toEqual({ stations: [] });
     expect(fetch).toHaveBeenCalledTimes(1);
-    await takeCatalogueRead();
+    await takeCatalogueRead().json;
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(fetch).toHaveBeenCalledWith('/data/stations.json');
+  });
+
+  it('holds the decoded JSON once it has come, and nothing before', async () => {
+    let answer!: (response: Response) => void;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))),
+    );
+    const read = takeCatalogueRead();
+    await Promise.resolve();
+    expect(read.decoded).toBeUndefined();
+    answer(new Response('{"stations":[{"name":"Bank"}]}'));
+    await read.json;
+    await Promise.resolve();
+    expect(read.decoded).toEqual({ json: { stations: [{ name: 'Bank' }] } });
+  });
+
+  it('a body that is not JSON fails the read, with nothing decoded', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{"stations": [')),
+    );
+    const read = takeCatalogueRead();
+    await expect(read.json).rejects.toThrow(SyntaxError);
+    expect(read.decoded).toBeUndefined();
   });
 
   it('a failed read ahead fails the screen that takes it, and is no unhandled rejection before that', async () => {
@@ -27,7 +52,9 @@ describe('the catalogue read ahead of the stations screen', () => {
       readCatalogueAhead();
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect(unhandled).not.toHaveBeenCalled();
-      await expect(takeCatalogueRead()).rejects.toThrow('stations.json: status 404');
+      const read = takeCatalogueRead();
+      await expect(read.json).rejects.toThrow('stations.json: status 404');
+      expect(read.decoded).toBeUndefined();
     } finally {
       process.off('unhandledRejection', unhandled);
     }

@@ -1,27 +1,41 @@
-// The station catalogue's file, read as soon as the user asks for the stations screen: its text is then there
-// by the time the position has been found and the screen opens, which takes this read instead of starting
-// its own. The screen still reads the file once per opening: a read taken is gone.
+// The station catalogue's file, read and decoded as soon as the user asks for the stations screen: its JSON is
+// then there by the time the position has been found and the screen opens, which takes this read instead of
+// starting its own and so has its rows in its first render. The screen still reads the file once per opening:
+// a read taken is gone.
 
 const kCatalogueUrl = import.meta.env.BASE_URL + 'data/stations.json';
 
-let ahead: Promise<string> | undefined;
-
-function readCatalogue(): Promise<string> {
-  return fetch(kCatalogueUrl).then((response) => {
-    if (!response.ok) throw new Error(`stations.json: status ${response.status}`);
-    return response.text();
-  });
+/** One read of the catalogue: its decoded JSON (not yet checked), and that JSON itself once it has come. */
+export interface CatalogueRead {
+  readonly json: Promise<unknown>;
+  /** Set once the JSON has been decoded, so that a screen opened after that has it at once. */
+  decoded?: { json: unknown };
 }
+
+function readCatalogue(): CatalogueRead {
+  const read: CatalogueRead = {
+    json: fetch(kCatalogueUrl).then((response) => {
+      if (!response.ok) throw new Error(`stations.json: status ${response.status}`);
+      return response.json();
+    }),
+  };
+  // A failure belongs to the screen that takes the read; until then it is no unhandled rejection.
+  read.json.then(
+    (json) => (read.decoded = { json }),
+    () => {},
+  );
+  return read;
+}
+
+let ahead: CatalogueRead | undefined;
 
 /** Starts reading the catalogue for the stations screen that is about to open. */
 export function readCatalogueAhead(): void {
   ahead = readCatalogue();
-  // A failure belongs to the screen that takes the read; until then it is no unhandled rejection.
-  ahead.catch(() => {});
 }
 
-/** The catalogue's text: the read started ahead, when there is one, else a new read. */
-export function takeCatalogueRead(): Promise<string> {
+/** The catalogue: the read started ahead, when there is one, else a new read. */
+export function takeCatalogueRead(): CatalogueRead {
   const read = ahead ?? readCatalogue();
   ahead = undefined;
   return read;

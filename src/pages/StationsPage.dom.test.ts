@@ -9,12 +9,9 @@ describe("Android's back while the search field has the focus", () => {
     const popScreen = vi.fn(() => true);
     const exitApp = vi.fn();
     const removeScreenStep = onBackButton(popScreen);
-    const state = new _StationsPageState(
-      { title: 'Tube Stations' },
-      new FakePlatform(),
-      vi.fn(),
-      () => new Promise<string>(() => {}),
-    );
+    const state = new _StationsPageState({ title: 'Tube Stations' }, new FakePlatform(), vi.fn(), () => ({
+      json: new Promise(() => {}),
+    }));
     state.initState();
     const input = document.createElement('input');
     document.body.append(input);

@@ -58,21 +58,20 @@ function startStations(position?: Position) {
   const push = vi.fn(async () => {});
   let resolve!: (text: string) => void;
   let reject!: (error: unknown) => void;
-  const loadAsset = vi.fn(
-    () =>
-      new Promise<string>((res, rej) => {
-        resolve = res;
-        reject = rej;
-      }),
-  );
-  const state = new _StationsPageState({ title: 'Tube Stations', position }, fake, push, loadAsset);
+  const readCatalogue = vi.fn(() => ({
+    json: new Promise<string>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    }).then((text) => JSON.parse(text) as unknown),
+  }));
+  const state = new _StationsPageState({ title: 'Tube Stations', position }, fake, push, readCatalogue);
   const { rebuilds, loaded } = startState(state);
   return {
     fake,
     push,
     state,
     rebuilds,
-    loadAsset,
+    readCatalogue,
     answer: async (text: string) => {
       resolve(text);
       await loaded();
@@ -116,8 +115,8 @@ describe('_getDistance', () => {
 
 describe('loading the catalogue', () => {
   it('shows the busy indicator until the text arrives, then builds the list in one state change', async () => {
-    const { state, rebuilds, loadAsset, answer } = startStations(oxfordCircus);
-    expect(loadAsset).toHaveBeenCalledTimes(1);
+    const { state, rebuilds, readCatalogue, answer } = startStations(oxfordCircus);
+    expect(readCatalogue).toHaveBeenCalledTimes(1);
     expect(state._stationData).toBeUndefined();
     expect(state._stations).toEqual([]);
     expect(state._orderByNearest).toBe(true);
@@ -130,6 +129,30 @@ describe('loading the catalogue', () => {
     expect(first).toBeInstanceOf(Station);
     expect(first).toMatchObject(central[1]);
     expect(first.distance).toBeCloseTo(7.373977, 5);
+  });
+
+  it('has a catalogue already read when the screen is made for its first render, and reads it no more', async () => {
+    const json = { stations: central };
+    const read = { json: Promise.resolve<unknown>(json), decoded: { json } };
+    const state = new _StationsPageState(
+      { title: 'Tube Stations', position: oxfordCircus },
+      new FakePlatform(),
+      vi.fn(),
+      () => read,
+    );
+    expect([names(state)[0], state._showOrderSwitch]).toEqual(['Oxford Circus', true]);
+    const loadCatalogue = vi.spyOn(state, '_loadCatalogue');
+    const { rebuilds } = startState(state);
+    await read.json;
+    expect([loadCatalogue.mock.calls.length, rebuilds.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('leaves the busy indicator for a catalogue already read that has another shape', () => {
+    const json = { stations: {} };
+    const read = { json: Promise.resolve<unknown>(json), decoded: { json } };
+    const state = new _StationsPageState({ title: 'Tube Stations' }, new FakePlatform(), vi.fn(), () => read);
+    startState(state);
+    expect(state._stationData).toBeUndefined();
   });
 
   it('orders by distance, nearest first', async () => {
@@ -226,7 +249,7 @@ describe('loading the catalogue', () => {
     expect(state._stations).toEqual([]);
   });
 
-  it('reads data/stations.json of the app as text by default', async () => {
+  it('reads data/stations.json of the app by default', async () => {
     const fetch = vi.fn(async () => new Response(catalogue(central)));
     vi.stubGlobal('fetch', fetch);
     const state = new _StationsPageState({ title: 'Tube Stations' }, new FakePlatform(), vi.fn());

@@ -13,7 +13,7 @@ import { NameSearch } from '../common/search';
 import { usePlatform, type Platform, type Position } from '../platform';
 import { onBackButton } from '../platform/backButton';
 import { screenHistory, type PushScreen } from '../navigation/history';
-import { takeCatalogueRead } from '../common/catalogueRead';
+import { takeCatalogueRead, type CatalogueRead } from '../common/catalogueRead';
 import './StationsPage.css';
 
 const images = import.meta.env.BASE_URL + 'images/';
@@ -40,6 +40,13 @@ export class Station {
 
 /** The catalogue: a "stations" list whose entries are read one by one, so that one bad entry is skipped alone. */
 const catalogueSchema = v.object({ stations: v.array(v.unknown()) });
+type Catalogue = v.InferOutput<typeof catalogueSchema>;
+
+/** The catalogue in the JSON, or undefined for JSON of another shape (which leaves the busy indicator). */
+function _checkedCatalogue(json: unknown): Catalogue | undefined {
+  const checked = v.safeParse(catalogueSchema, json);
+  return checked.success ? checked.output : undefined;
+}
 
 /** One station of the catalogue: every key is required, with its type. */
 interface StationEntry {
@@ -94,7 +101,7 @@ export interface StationsPageProps {
 }
 
 export class _StationsPageState extends ScreenState {
-  _stationData: v.InferOutput<typeof catalogueSchema> | undefined = undefined;
+  _stationData: Catalogue | undefined = undefined;
   _stations: Station[] = [];
   _orderByNearest = true;
   _showOrderSwitch = false;
@@ -109,43 +116,47 @@ export class _StationsPageState extends ScreenState {
   private readonly _nameSearch = new NameSearch<Station>();
   /** Takes Android's back away from the screen while the search field has the focus. */
   private _removeBackStep: (() => void) | undefined;
+  /** The catalogue's read, taken as the screen is made. */
+  private readonly _catalogueRead: CatalogueRead;
 
   constructor(
     readonly widget: StationsPageProps,
     private readonly platform: Platform,
     private readonly pushScreen: PushScreen,
-    /** Reads the catalogue's text; the app's asset bundle unless a test hands in another. */
-    private readonly loadAsset: () => Promise<string> = takeCatalogueRead,
+    /** Reads the catalogue; the app's asset bundle unless a test hands in another. */
+    readCatalogue: () => CatalogueRead = takeCatalogueRead,
   ) {
     super();
+    this._catalogueRead = readCatalogue();
+    // The read made ahead of the screen has usually come by now: the first render then has the rows.
+    const decoded = this._catalogueRead.decoded;
+    const catalogue = decoded && _checkedCatalogue(decoded.json);
+    if (catalogue) this._takeCatalogue(catalogue);
   }
 
   override initState(): void {
     super.initState();
     this.onDispose(this._scrollController.stop);
     this.onDispose(this._onSearchBlur);
-    void this._loadCatalogue();
+    if (!this._catalogueRead.decoded) void this._loadCatalogue();
   }
 
-  _loadAsset(): Promise<string> {
-    return this.loadAsset();
-  }
-
-  /** Reads and decodes the catalogue; a failure leaves the busy indicator, a late one is dropped. */
+  /** Waits for the catalogue; a failure leaves the busy indicator, a late one is dropped. */
   async _loadCatalogue(): Promise<void> {
-    let catalogue: v.InferOutput<typeof catalogueSchema>;
+    let json: unknown;
     try {
-      const text = await this._loadAsset();
-      if (!this.mounted) return;
-      catalogue = v.parse(catalogueSchema, JSON.parse(text));
+      json = await this._catalogueRead.json;
     } catch {
       return;
     }
-    this.setState(() => {
-      this._orderByNearest = true;
-      this._stationData = catalogue;
-      this._buildStationsList();
-    });
+    const catalogue = _checkedCatalogue(json);
+    if (this.mounted && catalogue) this.setState(() => this._takeCatalogue(catalogue));
+  }
+
+  _takeCatalogue(catalogue: Catalogue): void {
+    this._orderByNearest = true;
+    this._stationData = catalogue;
+    this._buildStationsList();
   }
 
   _buildStationsList(): void {

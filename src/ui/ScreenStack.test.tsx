@@ -92,3 +92,43 @@ describe('the iOS swipe back', () => {
     expect(top.style.transform).toBe('');
   });
 });
+
+describe('a push', () => {
+  /** The stack with the given screens; each animation's end is in `ends`, to be let go of by the test. */
+  function stackOf(count: number, ends: (() => void)[]) {
+    vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(() => {
+      const finished = new Promise<Animation>((resolve) => ends.push(() => resolve({} as Animation)));
+      return { finished } as Animation;
+    });
+    const entries = Array.from({ length: count }, (_, i) => ({ id: i + 1, node: <p />, popped: false }));
+    act(() =>
+      render(
+        <LookContext.Provider value="md">
+          <ScreenStack entries={entries} onRemoved={() => {}} onSwipeBack={() => {}} />
+        </LookContext.Provider>,
+        scratch,
+      ),
+    );
+  }
+  const home = () => scratch.querySelector<HTMLElement>('[data-screen-id="1"]')!;
+  const state = (screen: HTMLElement) => [screen.classList.contains('ui-screen-covered'), screen.inert];
+
+  it('leaves the screen below as it was until the new one has come in, then covers it', async () => {
+    const ends: (() => void)[] = [];
+    stackOf(1, ends);
+    stackOf(2, ends);
+    expect(home().getAttribute('aria-hidden')).toBe('true');
+    expect(state(home())).toEqual([false, false]);
+    // Taps meanwhile land on the pane over the screens.
+    expect(scratch.querySelector('.ui-stack')!.hasAttribute('data-moving')).toBe(true);
+    await act(async () => ends.forEach((end) => end()));
+    expect(state(home())).toEqual([true, true]);
+  });
+
+  it('with reduced motion covers the screen below at once', () => {
+    vi.spyOn(window, 'matchMedia').mockReturnValue({ matches: true } as MediaQueryList);
+    stackOf(1, []);
+    stackOf(2, []);
+    expect(state(home())).toEqual([true, true]);
+  });
+});

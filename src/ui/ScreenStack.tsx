@@ -1,5 +1,5 @@
 import { createContext, type VNode } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { createDrag } from './gesture';
 import { useLook, type Look } from './look';
 import { kSettleEasing, settleDuration, shouldGoBack } from './swipeBack';
@@ -65,6 +65,13 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
   const focusBefore = useRef(new Map<number, Element | null>());
   const stack = useRef<HTMLDivElement>(null);
   const moving = useRef(0);
+  /**
+   * Screens that a push is coming in over. Each stays as it was (in sight, not yet inert) until the new screen
+   * has come in, and is then covered: changing it at the push's start would restyle all of it in the push's
+   * first frame, only to show it as before.
+   */
+  const underPush = useRef(new Set<number>());
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
   /** While a screen comes in or goes, no screen takes taps: a second tap lands on nothing. */
   const whileMoving = (animation: Animation) => {
     if (moving.current++ === 0) stack.current?.toggleAttribute('data-moving', true);
@@ -78,6 +85,9 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
   const swipeSettle = useRef<KeyframeAnimationOptions | undefined>(undefined);
   const live = entries.filter((entry) => !entry.popped);
   const top = live[live.length - 1];
+  // A screen pushed in this render comes in over the one below it with a transition (started below).
+  if (top && top !== entries[0] && !seen.current.has(top.id) && live.length > 1 && !reducedMotion())
+    underPush.current.add(live[live.length - 2].id);
 
   useLayoutEffect(() => {
     const motion = !reducedMotion();
@@ -102,14 +112,16 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
         } else {
           // The screen below stays in sight until the new one has fully come in over it.
           const underElement = below && elements.current.get(below.id);
-          underElement?.classList.add('ui-screen-revealed');
+          const cover = () => {
+            if (below && underPush.current.delete(below.id)) rerender(undefined);
+          };
           const settle = () => {
-            underElement?.classList.remove('ui-screen-revealed');
+            cover();
             focusTitle();
           };
           whileMoving(
             element.animate(frames(look, true), { duration: timing.push, easing: timing.easing }),
-          ).finished.then(settle, () => underElement?.classList.remove('ui-screen-revealed'));
+          ).finished.then(settle, cover);
           if (look === 'ios')
             underElement?.animate(
               [{ transform: 'translateX(0)' }, { transform: `translateX(${kIosUnderShift})` }],
@@ -162,7 +174,8 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
     <div ref={stack} class={`ui-stack ui-stack-${look}`}>
       {entries.map((entry) => {
         const isTop = entry === top;
-        const covered = !entry.popped && !isTop;
+        const shownUnderPush = underPush.current.has(entry.id);
+        const covered = !entry.popped && !isTop && !shownUnderPush;
         return (
           <div
             key={entry.id}
@@ -176,7 +189,7 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
               (entry.popped ? ' ui-screen-leaving' : '')
             }
             data-screen-id={entry.id}
-            inert={!isTop}
+            inert={!isTop && !shownUnderPush}
             aria-hidden={isTop ? undefined : 'true'}
           >
             <PoppedContext.Provider value={entry.popped}>{entry.node}</PoppedContext.Provider>
