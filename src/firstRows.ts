@@ -1,9 +1,9 @@
-// The home screen's first rows, drawn by the page itself as soon as the line status answer is there: index.html
-// loads this module before the app's, so that its code runs first. In a browser it draws the first screenful of line rows from
-// the line status answer that the page's first script asked for (public/first-paint.js), as the app's first
-// render would draw them, and the app starts once they have been on screen (src/index.tsx), then draws its own
-// in their place (docs/decisions.md). On a phone the launch screen covers the page until the app's first frame,
-// so there it draws none.
+// The home screen's first rows, drawn by the page itself as soon as the line status answer is there. index.html
+// loads this module before the app's, so that its code runs first. In a browser it draws the first screenful
+// of line rows from the line status answer that the page's first script asked for (public/first-paint.js), as
+// the app's first render would draw them, and the app starts once they have been on screen (src/index.tsx),
+// then draws its own in their place (docs/decisions.md). On a phone the launch screen covers the page until the
+// app's first frame, so there it draws none.
 import { Capacitor } from '@capacitor/core';
 import { cssColour, kDarkBackground, needsOutline, schemeColour } from './common/colours';
 import { whenIdle } from './ui/idle';

@@ -1,8 +1,7 @@
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Utils } from '../common/Utils';
-import { cssColour } from '../common/colours';
+import { contrastRatio, cssColour, schemeColour } from '../common/colours';
 import { kNoStatus } from '../common/lines';
-import { contrastRatio, schemeColour } from '../common/colours';
 import { List } from '../ui/List';
 import { TitleBar } from '../ui/TitleBar';
 import { screenHistory } from '../navigation/history';
