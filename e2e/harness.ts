@@ -69,9 +69,14 @@ export function useE2E(): { standin: () => Standin; open: (options?: OpenOptions
 }
 
 /**
- * Opens the app and waits until it has started: its first render has taken the place of the page's own first
- * paint (title bar, busy indicator and first rows: index.html, src/firstRows.ts), which takes no input.
+ * Waits until the app has started: its first render has taken the place of the page's own first paint (title
+ * bar, busy indicator and first rows: index.html, src/firstRows.ts), which takes no input and goes away.
  */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.getElementById('first-paint'));
+}
+
+/** Opens the app and waits until it has started. */
 async function openApp({ path, textScale, ...options }: OpenOptions): Promise<AppSession> {
   if (!browser) throw new Error('useE2E() first');
   const session = await openPhone(browser, {
@@ -79,7 +84,7 @@ async function openApp({ path, textScale, ...options }: OpenOptions): Promise<Ap
     url: appUrl + (path ?? '/'),
     initScripts: textScale === undefined ? [] : [[setTextScale as (arg: never) => void, textScale]],
   });
-  await session.page.waitForFunction(() => !document.getElementById('first-paint'));
+  await appStarted(session.page);
   return session;
 }
 

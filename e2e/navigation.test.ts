@@ -2,7 +2,16 @@
 // history, and what the stations action shows while it waits. Taps are touches, in both looks.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { appUrl, resultFile, screenSettled, standinPort, topPage, useE2E, waitAtMost } from './harness';
+import {
+  appStarted,
+  appUrl,
+  resultFile,
+  screenSettled,
+  standinPort,
+  topPage,
+  useE2E,
+  waitAtMost,
+} from './harness';
 
 const { open, standin } = useE2E();
 const oxfordCircus = { latitude: 51.5152, longitude: -0.1419 };
@@ -52,7 +61,9 @@ async function popUnderWay(page: Page, share: number): Promise<void> {
   );
 }
 
+/** The app's home rows are there (after a load or a reload, the page's own rows may be there before them). */
 async function homeRows(page: Page): Promise<void> {
+  await appStarted(page);
   await expect.poll(() => page.locator('.home-row').count()).toBeGreaterThan(3);
 }
 
