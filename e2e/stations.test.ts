@@ -177,6 +177,42 @@ describe('stations screen', () => {
   });
 });
 
+describe('the stations screen loaded ahead', () => {
+  /** The page's reads of the stations screen's code and of the catalogue, by kind, in the order they went out. */
+  const reads = (page: Page) =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .flatMap((path) =>
+          path === '/data/stations.json'
+            ? ['catalogue']
+            : /\/StationsPage-[^/]*\.js$/.test(path)
+              ? ['code']
+              : [],
+        ),
+    );
+
+  it('once the home screen is idle: the first opening reads nothing more, the next one the catalogue again', async () => {
+    const { page, pageErrors } = await open({ geolocation: oxfordCircus });
+    await expect.poll(() => reads(page).then((read) => read.sort())).toEqual(['catalogue', 'code']);
+
+    const stations = page.getByRole('button', { name: 'Show tube stations' });
+    await stations.click();
+    await expect.poll(() => topPage(page).locator(`${list} .stations-row`).count()).toBeGreaterThan(6);
+    expect((await shownRows(page))[0].name).toBe('Oxford Circus');
+    expect((await reads(page)).sort()).toEqual(['catalogue', 'code']);
+
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toContain('/stations/');
+    await stations.click();
+    await expect.poll(() => page.url()).toMatch(/\/stations\/2$/);
+    await expect.poll(() => topPage(page).locator(`${list} .stations-row`).count()).toBeGreaterThan(6);
+    expect((await reads(page)).sort()).toEqual(['catalogue', 'catalogue', 'code']);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
 describe("rows' accessible names", () => {
   const bank = { latitude: 51.5133, longitude: -0.0887 };
   const names = (page: Page) =>

@@ -9,13 +9,14 @@ import { listenForBackButton } from './platform/backButton';
 import { createUrlLauncher, type UrlLauncher } from './platform/launcher';
 import { followDynamicType } from './platform/dynamicType';
 import { debugLog } from './platform/log';
-import { OrvaneHome, _OrvaneHomeState } from './pages/OrvaneHome';
+import { OrvaneHome, _OrvaneHomeState, loadStationsAhead } from './pages/OrvaneHome';
 import { cssColour } from './common/colours';
 import { Screens } from './screens';
 import { screenHistory } from './navigation/history';
 import { LookContext, setLookClass, type Look } from './ui/look';
 import { showAlert } from './ui/dialogs';
 import { installPressFeedback } from './ui/Ripple';
+import { whenIdle } from './ui/idle';
 
 /** A light theme: the colours the app sets; everything else is the kit's own. */
 export interface Theme {
@@ -96,6 +97,9 @@ function registerServiceWorker(): void {
  */
 export const kFirstRenderWaitMs = 150;
 
+/** How long the stations screen's code and catalogue wait at most for the page to be idle after start-up. */
+export const kLoadAheadWaitMs = 1000;
+
 /**
  * Hides the phone's launch screen once the next frame is on screen: a frame callback runs before that frame is
  * painted, and a task it posts runs after. The launch screen has no time of its own (launchAutoHide is off in
@@ -135,5 +139,10 @@ export function main(firstRenderBy: Promise<void>): void {
     if (Capacitor.isNativePlatform()) hideSplashAfterNextFrame(() => SplashScreen.hide());
     installPressFeedback(look);
   };
-  void Promise.race([home.firstLineData, firstRenderBy]).then(firstRender);
+  void Promise.race([home.firstLineData, firstRenderBy])
+    .then(firstRender)
+    // The stations screen is the one whose opening waits for the most (its code, the catalogue's 65 KB of
+    // JSON), so they are loaded once the home screen shows its lines and the page has nothing else to do.
+    .then(() => home.firstLineData)
+    .then(() => whenIdle(loadStationsAhead, { timeout: kLoadAheadWaitMs }));
 }

@@ -41,20 +41,49 @@ describe('the catalogue read ahead of the stations screen', () => {
     expect(read.decoded).toBeUndefined();
   });
 
-  it('a failed read ahead fails the screen that takes it, and is no unhandled rejection before that', async () => {
+  it('is read once however often it is asked for ahead, from start-up and from taps, until a screen takes it', async () => {
+    const fetch = vi.fn(async () => new Response('{"stations":[]}'));
+    vi.stubGlobal('fetch', fetch);
+    readCatalogueAhead();
+    readCatalogueAhead();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    readCatalogueAhead();
+    const read = takeCatalogueRead();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(read.decoded).toEqual({ json: { stations: [] } });
+    readCatalogueAhead();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    takeCatalogueRead();
+  });
+
+  it('a read ahead that fails is no unhandled rejection; a screen that took it fails, a later one reads again', async () => {
+    const answers = [
+      new Response('', { status: 404 }),
+      new Response('', { status: 404 }),
+      new Response('{"stations":[]}'),
+    ];
+    const pending: (() => void)[] = [];
     vi.stubGlobal(
       'fetch',
-      vi.fn(async () => new Response('', { status: 404 })),
+      vi.fn(() => new Promise<Response>((resolve) => pending.push(() => resolve(answers.shift()!)))),
     );
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     try {
+      // Taken while it is under way: the screen gets its failure.
       readCatalogueAhead();
+      const taken = takeCatalogueRead();
+      pending.shift()!();
+      await expect(taken.json).rejects.toThrow('stations.json: status 404');
+
+      // Failed before any screen took it: dropped, and the next screen reads the file again.
+      readCatalogueAhead();
+      pending.shift()!();
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect(unhandled).not.toHaveBeenCalled();
-      const read = takeCatalogueRead();
-      await expect(read.json).rejects.toThrow('stations.json: status 404');
-      expect(read.decoded).toBeUndefined();
+      const later = takeCatalogueRead();
+      pending.shift()!();
+      expect(await later.json).toEqual({ stations: [] });
     } finally {
       process.off('unhandledRejection', unhandled);
     }

@@ -1,7 +1,8 @@
-// The station catalogue's file, read and decoded as soon as the user asks for the stations screen: its JSON is
+// The station catalogue's file, read and decoded ahead of the stations screen: once the home screen is drawn
+// and the page is idle, and again as soon as the user asks for the screen when no read is waiting. Its JSON is
 // then there by the time the position has been found and the screen opens, which takes this read instead of
 // starting its own and so has its rows in its first render. The screen still reads the file once per opening:
-// a read taken is gone.
+// a read taken is gone, and so is one that failed.
 
 const kCatalogueUrl = import.meta.env.BASE_URL + 'data/stations.json';
 
@@ -19,19 +20,22 @@ function readCatalogue(): CatalogueRead {
       return response.json();
     }),
   };
-  // A failure belongs to the screen that takes the read; until then it is no unhandled rejection.
+  // A failure belongs to the screen that takes the read; until then it is no unhandled rejection, and a
+  // screen opened later reads the file again.
   read.json.then(
     (json) => (read.decoded = { json }),
-    () => {},
+    () => {
+      if (ahead === read) ahead = undefined;
+    },
   );
   return read;
 }
 
 let ahead: CatalogueRead | undefined;
 
-/** Starts reading the catalogue for the stations screen that is about to open. */
+/** Starts reading the catalogue for the next stations screen, unless a read is already waiting for it. */
 export function readCatalogueAhead(): void {
-  ahead = readCatalogue();
+  ahead ??= readCatalogue();
 }
 
 /** The catalogue: the read started ahead, when there is one, else a new read. */

@@ -185,6 +185,17 @@ export class _OrvaneHomeState extends ScreenState {
   }
 }
 
+/**
+ * Loads the stations screen's code and reads its catalogue ahead of the screen: at a tap on the action, while
+ * the position is being found, and once the home screen is drawn and the page is idle (src/main.tsx), so that
+ * even the first opening waits for neither. Each is loaded once, however often this is called before it is
+ * used.
+ */
+export function loadStationsAhead(): void {
+  screenHistory.preload('stations');
+  readCatalogueAhead();
+}
+
 /** The longest tube map address the app takes: a plausible address of a map is far shorter. */
 export const kMaxMapAddressLength = 2048;
 
@@ -290,9 +301,7 @@ function _buildAppBar(state: _OrvaneHomeState) {
           repeats
           busy={state._stationsPending > 0}
           onClick={() => {
-            // The stations screen's code and its catalogue load while the position is being found.
-            screenHistory.preload('stations');
-            readCatalogueAhead();
+            loadStationsAhead();
             void state._showStations();
           }}
         >
