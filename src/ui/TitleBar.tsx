@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Icon } from './Icon';
 import { useLook } from './look';
 import { Spinner } from './Spinner';
@@ -130,20 +130,35 @@ interface ButtonProps {
   busy?: boolean;
 }
 
+/** How long an action is under way before its button shows the busy sign: a quick one shows nothing. */
+export const kBusySignDelayMs = 300;
+
 /** An action of the title bar: an icon button with its tooltip and accessible name, at least 44 points. */
 export function TitleBarButton({ label, onClick, children, repeats, busy }: ButtonProps) {
   const onTap = useOneTap(onClick, repeats);
+  // The sign is put in only once the wait is long enough to notice, not hidden until then: its turning
+  // indicator would cost the tap's frame its style and the phone's compositor its animations for nothing.
+  const [waitedLong, setWaitedLong] = useState(false);
+  useEffect(() => {
+    if (!busy) {
+      setWaitedLong(false);
+      return;
+    }
+    const timer = setTimeout(() => setWaitedLong(true), kBusySignDelayMs);
+    return () => clearTimeout(timer);
+  }, [busy]);
+  const signed = busy && waitedLong;
   return (
     <button
       type="button"
-      class="ui-titlebar-button ui-ripple"
+      class={`ui-titlebar-button ui-ripple${signed ? ' ui-titlebar-button-busy' : ''}`}
       title={label}
       aria-label={label}
       aria-busy={busy ? 'true' : undefined}
       onClick={onTap}
     >
       {children}
-      {busy && (
+      {signed && (
         <span class="ui-titlebar-busy" aria-hidden="true">
           <Spinner stroke={2} />
         </span>
