@@ -98,7 +98,7 @@ function registerServiceWorker(): void {
 export const kFirstRenderWaitMs = 150;
 
 /** How long the stations screen's code and catalogue wait at most for the page to be idle after start-up. */
-export const kLoadAheadWaitMs = 1000;
+const kLoadAheadWaitMs = 1000;
 
 /**
  * Hides the phone's launch screen once the next frame is on screen: a frame callback runs before that frame is

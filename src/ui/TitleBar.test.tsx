@@ -16,6 +16,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Lets the given time pass on the fake clock, with the renders it brings. */
+const passTime = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
 function showButton(busy: boolean) {
   act(() =>
     render(
@@ -43,9 +49,9 @@ describe("a title bar action's busy sign", () => {
   it('is put in once the action has been under way for a noticeable moment, and taken out as it ends', async () => {
     showButton(true);
     expect(shown()).toEqual({ busy: 'true', sign: false, faded: false });
-    await act(() => vi.advanceTimersByTimeAsync(kBusySignDelayMs - 1));
+    await passTime(kBusySignDelayMs - 1);
     expect(shown()).toEqual({ busy: 'true', sign: false, faded: false });
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await passTime(1);
     expect(shown()).toEqual({ busy: 'true', sign: true, faded: true });
 
     showButton(false);
@@ -54,13 +60,13 @@ describe("a title bar action's busy sign", () => {
 
   it('waits afresh for each action: a quick one after a slow one shows nothing', async () => {
     showButton(true);
-    await act(() => vi.advanceTimersByTimeAsync(kBusySignDelayMs));
+    await passTime(kBusySignDelayMs);
     showButton(false);
     showButton(true);
-    await act(() => vi.advanceTimersByTimeAsync(kBusySignDelayMs - 1));
+    await passTime(kBusySignDelayMs - 1);
     expect(shown().sign).toBe(false);
     showButton(false);
-    await act(() => vi.advanceTimersByTimeAsync(kBusySignDelayMs));
+    await passTime(kBusySignDelayMs);
     expect(shown()).toEqual({ busy: null, sign: false, faded: false });
   });
 });
