@@ -54,6 +54,8 @@ export class NameSearch<T extends { name: string }> {
 
   /** The items whose name the typed text finds, in the list's order; all of them while nothing is typed. */
   find(items: T[], typed: string): T[] {
+    // Nothing typed, as a screen opens: the text's rules (and their first use's cost) are not needed.
+    if (typed === '') return items;
     const words = searchWords(typed);
     if (words.length === 0) return items;
     return items.filter((item) => wordsMatch(words, this.wordsOf(item.name)));

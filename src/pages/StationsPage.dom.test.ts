@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { _StationsPageState } from './StationsPage';
+import { Station, _StationsPageState, _buildStationTypeIcon } from './StationsPage';
 import { onBackButton, pressBack } from '../platform/backButton';
 import { FakePlatform } from '../test/fakePlatform';
 
@@ -35,5 +35,23 @@ describe("Android's back while the search field has the focus", () => {
     expect(exitApp).not.toHaveBeenCalled();
     removeScreenStep();
     input.remove();
+  });
+});
+
+describe('station type picture', () => {
+  it.each([
+    ['dlr', '/images/dlr.png'],
+    ['overground', '/images/ogrnd.png'],
+    ['elizabeth-line', '/images/elizabeth.png'],
+    ['tube', '/images/tfl.png'],
+    ['DLR', '/images/tfl.png'],
+    ['Overground', '/images/tfl.png'],
+    ['Elizabeth-line', '/images/tfl.png'],
+    ['elizabeth', '/images/tfl.png'],
+    ['', '/images/tfl.png'],
+  ])('linetype "%s" shows %s, 20 by 20', (linetype, src) => {
+    const stations = [Object.assign(new Station(), { linetype })];
+    const picture = _buildStationTypeIcon(stations, 0);
+    expect([picture.getAttribute('src'), picture.width, picture.height]).toEqual([src, 20, 20]);
   });
 });

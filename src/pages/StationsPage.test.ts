@@ -1,14 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { VNode } from 'preact';
-import {
-  Station,
-  _StationsPageState,
-  _buildStationTypeIcon,
-  _distanceText,
-  stationPicture,
-  stationRowLabel,
-} from './StationsPage';
+import { Station, _StationsPageState, _distanceText, stationPicture, stationRowLabel } from './StationsPage';
 import { FakePlatform } from '../test/fakePlatform';
 import type { Position } from '../platform';
 
@@ -388,28 +380,6 @@ describe('distance text', () => {
     expect(texts.slice(0, 6).every((t) => /^\(approx \d+ metres away\)$/.test(t))).toBe(true);
     expect(texts.slice(6)).toEqual(['', '']);
     expect(texts[0]).toBe('(approx 7 metres away)');
-  });
-});
-
-describe('station type picture', () => {
-  it.each([
-    ['dlr', '/images/dlr.png'],
-    ['overground', '/images/ogrnd.png'],
-    ['elizabeth-line', '/images/elizabeth.png'],
-    ['tube', '/images/tfl.png'],
-    ['DLR', '/images/tfl.png'],
-    ['Overground', '/images/tfl.png'],
-    ['Elizabeth-line', '/images/tfl.png'],
-    ['elizabeth', '/images/tfl.png'],
-    ['', '/images/tfl.png'],
-  ])('linetype "%s" shows %s, 20 by 20', (linetype, src) => {
-    const stations = [Object.assign(new Station(), { linetype })];
-    const picture = _buildStationTypeIcon(stations, 0) as VNode<{
-      src: string;
-      width: number;
-      height: number;
-    }>;
-    expect(picture.props).toMatchObject({ src, width: 20, height: 20 });
   });
 });
 

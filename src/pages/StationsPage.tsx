@@ -1,7 +1,8 @@
 import { createRef } from 'preact';
 import * as v from 'valibot';
 import { Checkbox } from '../ui/Checkbox';
-import { Icon } from '../ui/Icon';
+import { chevronForwardMarkup } from '../ui/Icon';
+import { drawnContent, template } from '../ui/drawn';
 import { List } from '../ui/List';
 import { ScrollController } from '../ui/scroll';
 import { SearchField } from '../ui/SearchField';
@@ -283,11 +284,12 @@ export function stationPicture(linetype: string): string {
   }
 }
 
-export function _buildStationTypeIcon(stations: Station[], i: number) {
-  const picture = stationPicture(stations[i].linetype);
-  return (
-    <img class="stations-type" src={images + picture} alt="" aria-hidden="true" width={20} height={20} />
-  );
+const kTypePicture = template('<img class="stations-type" alt="" aria-hidden="true" width="20" height="20">');
+
+export function _buildStationTypeIcon(stations: Station[], i: number): HTMLImageElement {
+  const picture = kTypePicture().firstChild as HTMLImageElement;
+  picture.src = images + stationPicture(stations[i].linetype);
+  return picture;
 }
 
 /** The mode as a screen reader says it: what the row's picture shows. */
@@ -311,27 +313,35 @@ export function stationRowLabel(station: Station, distanceText: string): string 
     .join(', ');
 }
 
+// A row's inside after its type picture: the gap, the name over the zone line, the arrow.
+const kRowTexts = template(
+  '<span class="stations-gap" aria-hidden="true">  </span>' +
+    '<div class="stations-texts"><div class="stations-name"></div> <div class="stations-zone"></div></div>' +
+    chevronForwardMarkup('row-arrow'),
+);
+
 function _buildRow(state: _StationsPageState, stations: Station[], i: number) {
   const station = stations[i];
   if (!station) return null;
   const distanceText = _distanceText(station, i, state._orderByNearest);
+  const zoneText = 'Zone ' + station.zone + ' ' + distanceText;
+  // Drawn from a template: the list draws a screenful of these as the screen is pushed.
+  const drawRow = () => {
+    const content = kRowTexts();
+    const texts = content.querySelector('.stations-texts') as HTMLElement;
+    (texts.firstChild as HTMLElement).textContent = station.name;
+    (texts.lastChild as HTMLElement).textContent = zoneText;
+    content.prepend(_buildStationTypeIcon(stations, i));
+    return content;
+  };
   return (
     <button
       type="button"
       class="orvane-row stations-row ui-ripple"
       aria-label={stationRowLabel(station, distanceText)}
       onClick={() => state._handleListTap(state._shownStations(), i)}
-    >
-      {_buildStationTypeIcon(stations, i)}
-      <span class="stations-gap" aria-hidden="true">
-        {'  '}
-      </span>
-      <div class="stations-texts">
-        <div class="stations-name">{station.name}</div>{' '}
-        <div class="stations-zone">{'Zone ' + station.zone + ' ' + distanceText}</div>
-      </div>
-      <Icon name="chevronForward" class="row-arrow" />
-    </button>
+      ref={drawnContent([station.linetype, station.name, zoneText], drawRow)}
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { renderToString } from 'preact-render-to-string';
 import { Resvg } from '@resvg/resvg-js';
-import { Icon, type IconName } from './Icon';
+import { Icon, chevronForwardMarkup, type IconName } from './Icon';
 
 const kSize = 96;
 
@@ -47,5 +47,13 @@ describe('icons', () => {
     ]);
     // The rails reach wider at the bottom than the body's lowest point.
     expect([point(5.8, 22.5), point(18.2, 22.5), point(12, 22.5)]).toEqual([true, true, false]);
+  });
+});
+
+describe('the forward arrow as markup', () => {
+  it('is the arrow that Icon draws, for rows drawn from a template', () => {
+    expect(chevronForwardMarkup('row-arrow')).toBe(
+      renderToString(<Icon name="chevronForward" class="row-arrow" />),
+    );
   });
 });

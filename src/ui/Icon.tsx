@@ -3,9 +3,11 @@
 // carries the name.
 import './Icon.css';
 
+// The row arrow is drawn on every row of a list: its line is in Icon.css, so that a row sets only its shape.
+const kChevronForward = 'M9 5.5 15.5 12 9 18.5';
+
 const paths = {
-  // The row arrow is drawn on every row of a list: its line is in Icon.css, so that a row sets only its shape.
-  chevronForward: <path class="ui-icon-chevron" d="M9 5.5 15.5 12 9 18.5" />,
+  chevronForward: <path class="ui-icon-chevron" d={kChevronForward} />,
   chevronBack: (
     <path
       d="M15.5 3.5 7 12l8.5 8.5"
@@ -102,5 +104,13 @@ export function Icon({ name, class: className }: { name: IconName; class?: strin
     <svg class={'ui-icon ' + (className ?? '')} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       {paths[name]}
     </svg>
+  );
+}
+
+/** The forward arrow as `Icon` draws it, as markup, for rows drawn from a template (ui/drawn.ts). */
+export function chevronForwardMarkup(className: string): string {
+  return (
+    `<svg class="ui-icon ${className}" viewBox="0 0 24 24" aria-hidden="true" focusable="false">` +
+    `<path class="ui-icon-chevron" d="${kChevronForward}"></path></svg>`
   );
 }
