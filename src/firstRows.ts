@@ -5,11 +5,10 @@
 // then draws its own in their place (docs/decisions.md). On a phone the launch screen covers the page until the
 // app's first frame, so there it draws none.
 import { Capacitor } from '@capacitor/core';
-import { cssColour, kDarkBackground, needsOutline, schemeColour } from './common/colours';
 import { whenIdle } from './ui/idle';
 import { lineColour } from './common/lines';
 import type { Line } from './common/tfl_api';
-import { faceAddress, homeRowContent, kHomeRowEstimate, rowLabel } from './pages/homeRows';
+import { homeRowContent, homeRowInside, kHomeRowEstimate, rowLabel } from './pages/homeRows';
 import { followDynamicType } from './platform/dynamicType';
 import type { EarlyRequest } from './platform/earlyAnswers';
 import { layout, rowsAround } from './ui/listLayout';
@@ -27,48 +26,7 @@ function lineRow(line: Line, index: number, look: Look): HTMLElement {
   const button = element('button', 'orvane-row home-row ui-ripple');
   button.setAttribute('type', 'button');
   button.setAttribute('aria-label', rowLabel(row));
-
-  const colour = lineColour(line.id ?? '', index);
-  const square = element(
-    'div',
-    'home-colour' + (needsOutline(colour, kDarkBackground[look]) ? ' home-colour-outlined' : ''),
-  );
-  square.setAttribute('aria-hidden', 'true');
-  square.style.setProperty('--line-colour', cssColour(colour));
-
-  const texts = element('div', 'home-texts');
-  const name = element('div', 'home-name');
-  name.textContent = row.name;
-  const status = element('div', 'home-status');
-  status.setAttribute('data-hero-tag', 'hero-tag-' + index);
-  for (const [property, value] of Object.entries(schemeColour('--status-colour', row.statusColour)))
-    status.style.setProperty(property, value);
-  status.textContent = row.status;
-  texts.append(name, ' ', status);
-
-  const faceBox = element('div', 'home-face-box');
-  if (row.face !== undefined) {
-    const face = document.createElement('img');
-    face.className = 'home-face';
-    face.src = faceAddress(row.face);
-    face.alt = '';
-    face.setAttribute('aria-hidden', 'true');
-    face.width = 38;
-    face.height = 38;
-    faceBox.append(face);
-  }
-
-  const arrow = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-  arrow.setAttribute('class', 'ui-icon row-arrow' + (row.arrowHidden ? ' row-arrow-hidden' : ''));
-  arrow.setAttribute('viewBox', '0 0 24 24');
-  arrow.setAttribute('aria-hidden', 'true');
-  arrow.setAttribute('focusable', 'false');
-  const chevron = document.createElementNS('http://www.w3.org/2000/svg', 'path');
-  chevron.setAttribute('class', 'ui-icon-chevron');
-  chevron.setAttribute('d', 'M9 5.5 15.5 12 9 18.5');
-  arrow.append(chevron);
-
-  button.append(square, texts, faceBox, arrow);
+  button.append(homeRowInside(row, index, lineColour(line.id ?? '', index), look));
   return button;
 }
 

@@ -2,6 +2,7 @@ import { createRef } from 'preact';
 import * as v from 'valibot';
 import { Icon } from '../ui/Icon';
 import { TitleBar, TitleBarButton } from '../ui/TitleBar';
+import { drawnContent } from '../ui/drawn';
 import { List } from '../ui/List';
 import { useLook, type Look } from '../ui/look';
 import { PullToRefresh, type RefreshHandle } from '../ui/PullToRefresh';
@@ -9,15 +10,7 @@ import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
 import { coordinateText } from '../common/coordinates';
 import { Utils, kLoading } from '../common/Utils';
-import { cssColour, kDarkBackground, needsOutline, schemeColour } from '../common/colours';
-import {
-  faceAddress,
-  homeRowContent,
-  kHomeRowEstimate,
-  lowestSeverityIndex,
-  rowLabel,
-  type HomeRowContent,
-} from './homeRows';
+import { homeRowContent, homeRowInside, kHomeRowEstimate, lowestSeverityIndex, rowLabel } from './homeRows';
 import { kFetchFailed, screenFetch, showCommunicationFailure } from '../common/fetch';
 import { kMapAddressPath } from '../common/startRequests';
 import { readCatalogueAhead } from '../common/catalogueRead';
@@ -220,58 +213,19 @@ export function isMapAddress(text: string): boolean {
   );
 }
 
-function _buildStatus(row: HomeRowContent, i: number) {
-  return (
-    <div
-      class="home-status"
-      data-hero-tag={'hero-tag-' + i}
-      style={schemeColour('--status-colour', row.statusColour)}
-    >
-      {row.status}
-    </div>
-  );
-}
-
-function _buildStatusIcon(row: HomeRowContent) {
-  if (row.face === undefined) return null;
-  return (
-    <img class="home-face" src={faceAddress(row.face)} alt="" aria-hidden="true" width={38} height={38} />
-  );
-}
-
-function _buildIcon(row: HomeRowContent) {
-  return <Icon name="chevronForward" class={'row-arrow' + (row.arrowHidden ? ' row-arrow-hidden' : '')} />;
-}
-
-/** A line's colour square; outlined where it would be hard to see on the look's dark screen. */
-function _buildLineColour(colour: number, look: Look) {
-  const outlined = needsOutline(colour, kDarkBackground[look]);
-  return (
-    <div
-      class={'home-colour' + (outlined ? ' home-colour-outlined' : '')}
-      aria-hidden="true"
-      style={{ '--line-colour': cssColour(colour) }}
-    />
-  );
-}
-
 function _buildRow(state: _OrvaneHomeState, line: Line, i: number, look: Look) {
   const row = homeRowContent(line);
   const colour = state.lineColour(i);
+  // The row's inside is drawn as the page's own first rows draw it (homeRowInside), from the same values.
+  const shown = [row.name, row.status, row.statusColour, row.face, row.arrowHidden, colour, look, i];
   return (
     <button
       type="button"
       class="orvane-row home-row ui-ripple"
       aria-label={rowLabel(row)}
       onClick={() => state._handleListTap(i)}
-    >
-      {_buildLineColour(colour, look)}
-      <div class="home-texts">
-        <div class="home-name">{row.name}</div> {_buildStatus(row, i)}
-      </div>
-      <div class="home-face-box">{_buildStatusIcon(row)}</div>
-      {_buildIcon(row)}
-    </button>
+      ref={drawnContent(shown, () => homeRowInside(row, i, colour, look))}
+    />
   );
 }
 

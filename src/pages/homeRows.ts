@@ -1,7 +1,12 @@
-// What a home screen row shows of a line, apart from any view: its headline status, the status text's colour,
-// the face and the arrow. The app's rows and the page's own first rows (src/firstRows.ts) both draw from it.
+// What a home screen row shows of a line (its headline status, the status text's colour, the face and the
+// arrow), and the row's inside drawn from it with plain DOM calls. The app's rows and the page's own first rows
+// (src/firstRows.ts) both draw it from here, so the two are the same elements.
+import { cssColour, kDarkBackground, needsOutline, schemeColour } from '../common/colours';
 import { kNoStatus } from '../common/lines';
 import type { Line, LineStatus } from '../common/tfl_api';
+import { template } from '../ui/drawn';
+import { chevronForwardMarkup } from '../ui/Icon';
+import type { Look } from '../ui/look';
 
 const kGoodService = 'Good Service';
 
@@ -89,4 +94,67 @@ export function homeRowContent(line: Line): HomeRowContent {
 /** What a screen reader says for a row: what a sighted user sees on it. */
 export function rowLabel(row: HomeRowContent): string {
   return [row.name, row.status, 'details'].filter(Boolean).join(', ');
+}
+
+function element(tag: string, className: string): HTMLElement {
+  const node = document.createElement(tag);
+  node.className = className;
+  return node;
+}
+
+/** A line's colour square; outlined where it would be hard to see on the look's dark screen. */
+export function _buildLineColour(colour: number, look: Look): HTMLElement {
+  const outlined = needsOutline(colour, kDarkBackground[look]);
+  const square = element('div', 'home-colour' + (outlined ? ' home-colour-outlined' : ''));
+  square.setAttribute('aria-hidden', 'true');
+  square.style.setProperty('--line-colour', cssColour(colour));
+  return square;
+}
+
+/** The status text, tagged for its flight to the details screen's title. */
+export function _buildStatus(row: HomeRowContent, i: number): HTMLElement {
+  const status = element('div', 'home-status');
+  status.setAttribute('data-hero-tag', 'hero-tag-' + i);
+  for (const [property, value] of Object.entries(schemeColour('--status-colour', row.statusColour)))
+    status.style.setProperty(property, value);
+  status.textContent = row.status;
+  return status;
+}
+
+/** The status face, or null for a headline without a severity. */
+export function _buildStatusIcon(row: HomeRowContent): HTMLImageElement | null {
+  if (row.face === undefined) return null;
+  const face = document.createElement('img');
+  face.className = 'home-face';
+  face.src = faceAddress(row.face);
+  face.alt = '';
+  face.setAttribute('aria-hidden', 'true');
+  face.width = 38;
+  face.height = 38;
+  return face;
+}
+
+const kArrow = template(chevronForwardMarkup('row-arrow'));
+const kHiddenArrow = template(chevronForwardMarkup('row-arrow row-arrow-hidden'));
+
+/** The row's arrow, there but hidden for a line in good service, so that every row's texts end at one place. */
+export function _buildIcon(row: HomeRowContent): DocumentFragment {
+  return row.arrowHidden ? kHiddenArrow() : kArrow();
+}
+
+/**
+ * Row i's inside, left to right: the line's colour square, the name with the status under it, the face and
+ * the arrow.
+ */
+export function homeRowInside(row: HomeRowContent, i: number, colour: number, look: Look): DocumentFragment {
+  const inside = document.createDocumentFragment();
+  const texts = element('div', 'home-texts');
+  const name = element('div', 'home-name');
+  name.textContent = row.name;
+  texts.append(name, ' ', _buildStatus(row, i));
+  const faceBox = element('div', 'home-face-box');
+  const face = _buildStatusIcon(row);
+  if (face) faceBox.append(face);
+  inside.append(_buildLineColour(colour, look), texts, faceBox, _buildIcon(row));
+  return inside;
 }
