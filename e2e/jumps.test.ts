@@ -94,7 +94,11 @@ describe('no small jumps', () => {
           requestAnimationFrame(frame);
         }),
     );
-    const seen = await waitAtMost('the list to reach the top', frames);
+    // Under load Chromium sometimes runs the frame callbacks twice with one frame time; the scroll, a function
+    // of that time, is then where it was, as it should be: such a repeat counts as one frame.
+    const seen = (await waitAtMost('the list to reach the top', frames)).filter(
+      (at, i, all) => i === 0 || at.time !== all[i - 1].time,
+    );
     const tops = seen.map((at) => at.top);
     expect(tops.at(-1)).toBe(0);
     // One step each frame: no frame shows the offset of the one before, from the first frame on.
@@ -102,7 +106,7 @@ describe('no small jumps', () => {
     expect(repeats).toEqual([]);
     expect(tops[0]).toBeLessThan(3000);
     // Ease-out: the list slows down (points per millisecond, since a busy machine spaces frames unevenly).
-    const speeds = seen.slice(1).map((at, i) => (seen[i].top - at.top) / Math.max(1, at.time - seen[i].time));
+    const speeds = seen.slice(1).map((at, i) => (seen[i].top - at.top) / (at.time - seen[i].time));
     expect(speeds[0]).toBeGreaterThan(speeds.at(-1)!);
     expect(seen.at(-1)!.time - seen[0].time).toBeLessThan(400);
   });
