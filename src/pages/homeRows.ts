@@ -103,7 +103,7 @@ function element(tag: string, className: string): HTMLElement {
 }
 
 /** A line's colour square; outlined where it would be hard to see on the look's dark screen. */
-export function _buildLineColour(colour: number, look: Look): HTMLElement {
+function _buildLineColour(colour: number, look: Look): HTMLElement {
   const outlined = needsOutline(colour, kDarkBackground[look]);
   const square = element('div', 'home-colour' + (outlined ? ' home-colour-outlined' : ''));
   square.setAttribute('aria-hidden', 'true');
@@ -112,7 +112,7 @@ export function _buildLineColour(colour: number, look: Look): HTMLElement {
 }
 
 /** The status text, tagged for its flight to the details screen's title. */
-export function _buildStatus(row: HomeRowContent, i: number): HTMLElement {
+function _buildStatus(row: HomeRowContent, i: number): HTMLElement {
   const status = element('div', 'home-status');
   status.setAttribute('data-hero-tag', 'hero-tag-' + i);
   for (const [property, value] of Object.entries(schemeColour('--status-colour', row.statusColour)))
@@ -122,7 +122,7 @@ export function _buildStatus(row: HomeRowContent, i: number): HTMLElement {
 }
 
 /** The status face, or null for a headline without a severity. */
-export function _buildStatusIcon(row: HomeRowContent): HTMLImageElement | null {
+function _buildStatusIcon(row: HomeRowContent): HTMLImageElement | null {
   if (row.face === undefined) return null;
   const face = document.createElement('img');
   face.className = 'home-face';
@@ -137,8 +137,8 @@ export function _buildStatusIcon(row: HomeRowContent): HTMLImageElement | null {
 const kArrow = template(chevronForwardMarkup('row-arrow'));
 const kHiddenArrow = template(chevronForwardMarkup('row-arrow row-arrow-hidden'));
 
-/** The row's arrow, there but hidden for a line in good service, so that every row's texts end at one place. */
-export function _buildIcon(row: HomeRowContent): DocumentFragment {
+/** The row's arrow, hidden for a line in good service. */
+function _buildIcon(row: HomeRowContent): DocumentFragment {
   return row.arrowHidden ? kHiddenArrow() : kArrow();
 }
 

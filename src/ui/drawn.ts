@@ -1,7 +1,7 @@
 // The inside of a list's rows drawn with plain DOM calls instead of a Preact tree per row. A list draws its
-// rows by the screenful as a screen opens: copying a parsed template and setting its texts costs a fraction
-// of creating and diffing the same elements through Preact, about a millisecond a row at 4x CPU. The row's
-// own element stays Preact's (its class, label and handlers); only what is inside it is drawn here.
+// rows by the screenful as a screen opens, and Preact's creation and diff of each row's elements cost about
+// three times the plain calls (about a millisecond a row at 4x CPU). The row's own element stays Preact's (its
+// class, label and handlers); only what is inside it is drawn here.
 
 /**
  * Parses the markup once, when it is first needed; each call returns a fresh copy of it. The markup is the
