@@ -124,8 +124,7 @@ function _buildStatus(row: HomeRowContent, i: number): HTMLElement {
 /** The status face, or null for a headline without a severity. */
 function _buildStatusIcon(row: HomeRowContent): HTMLImageElement | null {
   if (row.face === undefined) return null;
-  const face = document.createElement('img');
-  face.className = 'home-face';
+  const face = element('img', 'home-face') as HTMLImageElement;
   face.src = faceAddress(row.face);
   face.alt = '';
   face.setAttribute('aria-hidden', 'true');
