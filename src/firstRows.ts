@@ -5,6 +5,7 @@
 // then draws its own in their place (docs/decisions.md). On a phone the launch screen covers the page until the
 // app's first frame, so there it draws none.
 import { Capacitor } from '@capacitor/core';
+import { element } from './ui/drawn';
 import { whenIdle } from './ui/idle';
 import { lineColour } from './common/lines';
 import type { Line } from './common/tfl_api';
@@ -13,12 +14,6 @@ import { followDynamicType } from './platform/dynamicType';
 import type { EarlyRequest } from './platform/earlyAnswers';
 import { layout, rowsAround } from './ui/listLayout';
 import type { Look } from './ui/look';
-
-function element(tag: string, className: string): HTMLElement {
-  const node = document.createElement(tag);
-  node.className = className;
-  return node;
-}
 
 /** A line row as the home screen draws it (OrvaneHome's rows). */
 function lineRow(line: Line, index: number, look: Look): HTMLElement {

@@ -4,7 +4,7 @@
 import { cssColour, kDarkBackground, needsOutline, schemeColour } from '../common/colours';
 import { kNoStatus } from '../common/lines';
 import type { Line, LineStatus } from '../common/tfl_api';
-import { template } from '../ui/drawn';
+import { element, template } from '../ui/drawn';
 import { chevronForwardMarkup } from '../ui/Icon';
 import type { Look } from '../ui/look';
 
@@ -96,12 +96,6 @@ export function rowLabel(row: HomeRowContent): string {
   return [row.name, row.status, 'details'].filter(Boolean).join(', ');
 }
 
-function element(tag: string, className: string): HTMLElement {
-  const node = document.createElement(tag);
-  node.className = className;
-  return node;
-}
-
 /** A line's colour square; outlined where it would be hard to see on the look's dark screen. */
 function _buildLineColour(colour: number, look: Look): HTMLElement {
   const outlined = needsOutline(colour, kDarkBackground[look]);
@@ -124,7 +118,7 @@ function _buildStatus(row: HomeRowContent, i: number): HTMLElement {
 /** The status face, or null for a headline without a severity. */
 function _buildStatusIcon(row: HomeRowContent): HTMLImageElement | null {
   if (row.face === undefined) return null;
-  const face = element('img', 'home-face') as HTMLImageElement;
+  const face = element('img', 'home-face');
   face.src = faceAddress(row.face);
   face.alt = '';
   face.setAttribute('aria-hidden', 'true');

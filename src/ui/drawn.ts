@@ -3,6 +3,16 @@
 // three times the plain calls (about a millisecond a row at 4x CPU). The row's own element stays Preact's (its
 // class, label and handlers); only what is inside it is drawn here.
 
+/** A new element of the tag with the class, for what is drawn outside markup. */
+export function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  return node;
+}
+
 /**
  * Parses the markup once, when it is first needed; each call returns a fresh copy of it. The markup is the
  * app's own: outside text goes in through `textContent` and attributes, never into markup.
