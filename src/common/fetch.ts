@@ -86,3 +86,22 @@ export function showCommunicationFailure(
 ): Promise<void> {
   return dialogs.alert({ style, title: 'Communication Failure', text, ...(buttons && { buttons }) });
 }
+
+/**
+ * A request whose answer adds to a screen and is never needed: a readable answer is applied in one state
+ * change while the screen is shown; every failure (status, transport, JSON, shape) opens no dialog and
+ * changes nothing but what `fail` says, so what the screen showed before stays.
+ */
+export async function quietFetch<T>(
+  screen: ScreenState,
+  http: Http,
+  url: string,
+  schema: v.GenericSchema<unknown, T>,
+  apply: (answer: T) => void,
+  fail?: () => void,
+): Promise<void> {
+  const outcome = await fetchAnswer(http, url, schema);
+  if (!screen.mounted) return;
+  if (outcome.kind === 'answer') screen.setState(() => apply(outcome.answer));
+  else if (fail) screen.setState(fail);
+}

@@ -62,6 +62,9 @@ function start(props = station, lifecycleState: LifecycleState = 'resumed') {
   return { fake, state, show, pull, rebuilds, reply, answer };
 }
 
+/** The arrivals requests not yet answered (the board's lines and notices are asked for beside them). */
+const arrivalsRequests = (fake: FakePlatform) => fake.requests.filter((r) => r.url.includes('/Arrivals'));
+
 /** The board as text, one line per sub-row shown. */
 function board(state: _ArrivalsPageState): string[] {
   return state._arrivals.flatMap((_, i) => {
@@ -105,8 +108,10 @@ describe('start-up and the request', () => {
     expect(state._secondsUntilRefresh).toBe(30);
     expect(state._message).toBe('Loading...');
     expect(state._showMapButton).toBe(false);
+    // The board first; the station's notices beside it. Its lines are not known before its answer.
     expect(fake.requests.map((r) => r.url)).toEqual([
       settings.tflApi + '/StopPoint/940GZZLUTCR/Arrivals?mode=tube',
+      settings.tflApi + '/StopPoint/940GZZLUTCR/Disruption',
     ]);
     expect(fake.requests[0].headers).toEqual({ Accept: 'application/json' });
     state.dispose();
@@ -142,8 +147,11 @@ describe('start-up and the request', () => {
       latitude: 51.515224,
       longitude: -0.131631,
     });
+    // A one-line mode's station knows its line at once.
     expect(fake.requests.map((r) => r.url)).toEqual([
       settings.tflApi + '/StopPoint/910GTOTCTRD/Arrivals?mode=elizabeth-line',
+      settings.tflApi + '/Line/elizabeth/Status',
+      settings.tflApi + '/StopPoint/910GTOTCTRD/Disruption',
     ]);
     const line = 'Elizabeth line';
     await answer([
@@ -518,7 +526,7 @@ describe('timers and refresh', () => {
     vi.setSystemTime(t0 + 61_000);
     fake.emitLifecycle('resumed');
     expect(show).toHaveBeenCalledTimes(1);
-    expect(fake.requests).toHaveLength(1);
+    expect(arrivalsRequests(fake)).toHaveLength(1);
     expect(state._refresh?.source).toBe('pull');
   });
 
@@ -625,7 +633,7 @@ describe('the app lifecycle', () => {
     fake.emitLifecycle('resumed');
     expect(fake.logLines).toContain(line);
     expect(show).toHaveBeenCalledTimes(refreshes ? 1 : 0);
-    expect(fake.requests).toHaveLength(refreshes ? 1 : 0);
+    expect(arrivalsRequests(fake)).toHaveLength(refreshes ? 1 : 0);
     expect(state._refresh?.source).toBe(refreshes ? 'code' : undefined);
     // The timers start again in full, whether or not a refresh is under way.
     expect(vi.getTimerCount()).toBe(2);
@@ -674,7 +682,7 @@ describe('the app lifecycle', () => {
       vi.setSystemTime(t0 + 50_000);
       fake.emitLifecycle('resumed');
       expect(vi.getTimerCount()).toBe(2);
-      expect(fake.requests).toHaveLength(0);
+      expect(arrivalsRequests(fake)).toHaveLength(0);
     },
   );
 

@@ -5,16 +5,20 @@ import { _DetailsPageState, titleChip, type DetailsPageProps } from './DetailsPa
 import { contrastRatio } from '../common/colours';
 import { Utils } from '../common/Utils';
 import type { LineStatus } from '../common/tfl_api';
+import { FakePlatform } from '../test/fakePlatform';
 
-function details(values: Partial<DetailsPageProps> = {}) {
-  return new _DetailsPageState({
-    name: 'Central',
-    id: 'central',
-    index: 1,
-    lineStatuses: [],
-    statusSeverityDescription: 'Good Service',
-    ...values,
-  });
+function details(values: Partial<DetailsPageProps> = {}, platform = new FakePlatform()) {
+  return new _DetailsPageState(
+    {
+      name: 'Central',
+      id: 'central',
+      index: 1,
+      lineStatuses: [],
+      statusSeverityDescription: 'Good Service',
+      ...values,
+    },
+    platform,
+  );
 }
 
 const red = 0xffe53935;
@@ -229,6 +233,7 @@ describe('a line without any status', () => {
       lineStatuses: [{ statusSeverity: 10, statusSeverityDescription: 'Good Service' }],
     });
     const list = state._getDescriptions() as VNode<{ listKey?: string; count?: number }>;
-    expect(list.props).toMatchObject({ listKey: 'tube-detail', count: 1 });
+    // Its one card, then the heading of what is coming and the sign that it is being asked for.
+    expect(list.props).toMatchObject({ listKey: 'tube-detail', count: 3 });
   });
 });
