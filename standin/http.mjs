@@ -10,9 +10,10 @@ import { dataRoute } from './routes.mjs';
 // the web app, and the phones' web views, read both from another origin.
 const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
 
-function send(res, { status, contentType, body }) {
+function send(res, { status, contentType, body }, { cors = true } = {}) {
   const bytes = Buffer.isBuffer(body) ? body : Buffer.from(body, 'utf8');
-  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': contentType, 'Content-Length': bytes.length });
+  const headers = cors ? CORS_HEADERS : { 'Cache-Control': CORS_HEADERS['Cache-Control'] };
+  res.writeHead(status, { ...headers, 'Content-Type': contentType, 'Content-Length': bytes.length });
   res.end(bytes);
 }
 
@@ -154,6 +155,9 @@ export function createStandinServer({ clock, faults, held, logRequest, controls 
         return held.hang(res, answer);
       case 'drop':
         return sendHalf(res, answer());
+      // A normal answer without the CORS header: a browser keeps it from the page.
+      case 'nocors':
+        return send(res, answer(), { cors: false });
       case 'reset-conn':
         return req.socket.resetAndDestroy ? req.socket.resetAndDestroy() : req.socket.destroy();
       default:
@@ -190,6 +194,8 @@ export function createStandinServer({ clock, faults, held, logRequest, controls 
         controls.fault(target, options);
       } else if (action === 'reset') controls.reset();
       else if (action === 'release') controls.release();
+      else if (action === 'clock')
+        controls.setNow(JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}').now);
       else if (action === 'clear-requests') controls.clearRequests();
       else return reply(404, { error: `unknown control ${action}` });
     } catch (error) {

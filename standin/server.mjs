@@ -14,9 +14,15 @@ import { FaultSwitch } from './faults.mjs';
 import { createStandinServer, HeldAnswers } from './http.mjs';
 
 export async function startStandin({ port = 0, host = '127.0.0.1', now = Date.now } = {}) {
-  let clockStart = now();
+  // The stand-in's idea of now: the given clock, or from setNow() on, a stated moment running on with it.
+  let offset = 0;
+  const standinNow = () => now() + offset;
+  let clockStart = standinNow();
   let log = [];
-  const clock = { now, elapsedSeconds: () => Math.max(0, Math.floor((now() - clockStart) / 1000)) };
+  const clock = {
+    now: standinNow,
+    elapsedSeconds: () => Math.max(0, Math.floor((standinNow() - clockStart) / 1000)),
+  };
   const faults = new FaultSwitch();
   const held = new HeldAnswers();
 
@@ -26,8 +32,15 @@ export async function startStandin({ port = 0, host = '127.0.0.1', now = Date.no
     reset() {
       faults.clear();
       held.release();
-      clockStart = now();
+      offset = 0;
+      clockStart = standinNow();
       log = [];
+    },
+    /** From now on the stand-in's clock reads `ms` and runs on from there; its boards start counting again. */
+    setNow(ms) {
+      if (!Number.isFinite(ms)) throw new Error('setNow needs a time in milliseconds');
+      offset = ms - now();
+      clockStart = standinNow();
     },
     requests: () => log.map((r) => ({ ...r })),
     clearRequests() {
