@@ -162,7 +162,7 @@ export class _DetailsPageState extends ScreenState {
 
   _buildComingRow(entry: ComingUpEntry) {
     return (
-      <div class="details-card details-coming" style={schemeColour('--card-colour', 0xfff5f5f5)}>
+      <div class="details-coming" style={schemeColour('--card-colour', 0xfff5f5f5)}>
         <div
           class="details-headline"
           style={schemeColour('--headline-colour', this._getTextColour(entry.headline))}

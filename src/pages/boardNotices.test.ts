@@ -95,7 +95,9 @@ describe('stationNotices', () => {
       ['Closure', false],
     ]);
     // The station's name that begins TfL's text is the board's title already.
-    expect(notices[0].summary).toMatch(/^No Step Free Access - Step free access is not available/);
+    // The kind leads the row: the text does not say it again; in full it does.
+    expect(notices[0].summary).toMatch(/^Step free access is not available/);
+    expect(notices[0].full).toMatch(/^No Step Free Access - Step free access is not available/);
     expect(notices[1].summary).toMatch(
       /^During platform reconstruction works, eastbound Central line trains/,
     );

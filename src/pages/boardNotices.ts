@@ -99,9 +99,13 @@ export function stationNotices(points: readonly DisruptedPoint[], stationcode: s
     .filter((p) => (p.stationAtcoCode || p.atcoCode).toUpperCase() === code)
     .map((point) => {
       const full = paragraphs(withoutStationName(point.description.trim(), point));
+      const kind = noticeKind(point);
+      // On the board the kind leads the line already: "No Step Free Access - Step free ..." says it twice.
+      const summary = full.replace(/\s+/g, ' ');
+      const leading = summary.slice(0, kind.length).toLowerCase() === kind.toLowerCase();
       return {
-        kind: noticeKind(point),
-        summary: full.replace(/\s+/g, ' '),
+        kind,
+        summary: leading ? summary.slice(kind.length).replace(/^\s*[-–:]\s*/, '') || summary : summary,
         full,
         realTime: point.appearance === 'RealTime',
       };
