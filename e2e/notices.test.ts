@@ -252,36 +252,44 @@ describe('how old the times are', () => {
 });
 
 describe('the notices come after the board without a jump', () => {
-  it('the board slides down as they grow into place, a little each frame', async () => {
+  it('the board slides down as they grow into place', async () => {
     standin().fault('stop-disruption', { kind: 'hang', times: 1 });
-    // The page's own clock: the growth is drawn frame by frame as on a phone.
-    const { page, screen } = await openBoard(eastActon, { ua: 'android', phoneClock: false });
+    const { screen } = await openBoard(eastActon, { ua: 'android' });
     await expect.poll(() => extras(screen)).toEqual(['Central: Part Suspended']);
-    const before = await screen
-      .locator('.arrivals-entry')
-      .first()
-      .evaluate((e) => e.getBoundingClientRect().top);
-    // Each frame's place of the first entry while the notices come in, by the page's own frames.
-    await screen.evaluate(() => {
-      const tops: number[] = [];
-      (window as unknown as { __tops: number[] }).__tops = tops;
-      const entry = document.querySelector('.ui-screen-top .arrivals-entry')!;
-      const sample = () => {
-        tops.push(entry.getBoundingClientRect().top);
-        if (tops.length < 40) requestAnimationFrame(sample);
-      };
-      requestAnimationFrame(sample);
+    const entryTop = () =>
+      screen
+        .locator('.arrivals-entry')
+        .first()
+        .evaluate((e) => e.getBoundingClientRect().top);
+    const before = await entryTop();
+    // The notices' growth is held at its start as soon as it begins, then stepped by hand.
+    await screen.evaluate((element) => {
+      new MutationObserver((_, observer) => {
+        const grow = element.querySelector('.arrivals-extras-grow:has(.arrivals-notice)');
+        if (!grow) return;
+        observer.disconnect();
+        for (const animation of grow.getAnimations()) {
+          animation.pause();
+          animation.currentTime = 0;
+        }
+      }).observe(element, { childList: true, subtree: true });
     });
     standin().release();
     await expect.poll(() => extras(screen)).toHaveLength(3);
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __tops: number[] }).__tops.length))
-      .toBe(40);
-    const tops = await page.evaluate(() => (window as unknown as { __tops: number[] }).__tops);
-    const after = tops.at(-1)!;
-    const shift = after - before;
-    expect(shift).toBeGreaterThan(40);
-    const steps = tops.slice(1).map((top, i) => top - tops[i]);
-    expect(Math.max(...steps)).toBeLessThan(shift / 2);
+    const grow = screen.locator('.arrivals-extras-grow:has(.arrivals-notice)');
+    const at = async (ms: number) => {
+      await grow.evaluate((e, time) => e.getAnimations().forEach((a) => (a.currentTime = time)), ms);
+      return entryTop();
+    };
+    expect(await at(0)).toBeCloseTo(before, 0);
+    const halfway = await at(125);
+    await grow.evaluate((e) => e.getAnimations().forEach((a) => a.finish()));
+    const after = await entryTop();
+    const grown = await screen
+      .locator('.arrivals-notice')
+      .evaluateAll((rows) => rows.reduce((sum, row) => sum + row.getBoundingClientRect().height, 0));
+    expect(after - before).toBeCloseTo(grown, 0);
+    expect(halfway).toBeGreaterThan(before + 5);
+    expect(halfway).toBeLessThan(after - 5);
   });
 });

@@ -204,10 +204,16 @@ function headingTowards(station, termini) {
  */
 function routedPlatforms(station, random) {
   const mode = station.linetype;
-  const lines = linesAt(station.stationcode);
+  // A code of two modes (Stratford's 910GSTFD) has lines of both in the table: the mode's own only.
+  const lines = linesAt(station.stationcode).filter(({ lineId }) =>
+    MODE_LINES[mode].some(([id]) => id === lineId),
+  );
+  const platformCount = lines.reduce((sum, line) => sum + Math.max(2, line.platforms.length), 0);
   return lines.flatMap(({ lineId, platforms }, lineIndex) => {
-    const lineName = MODE_LINES[mode].find(([id]) => id === lineId)?.[1] ?? lineId;
-    return platforms.map((way, side) => {
+    const lineName = MODE_LINES[mode].find(([id]) => id === lineId)[1];
+    // At a terminus every train leaves the same way, from two platforms.
+    const ways = platforms.length === 1 ? [platforms[0], platforms[0]] : platforms;
+    return ways.map((way, side) => {
       const headway = random.int(...HEADWAY[mode]);
       const heading = headingTowards(station, way.termini);
       return {
@@ -219,7 +225,7 @@ function routedPlatforms(station, random) {
         approach: way.approach.slice(0, 15).map(stationName),
         headway,
         firstTrain: random.int(0, headway - 1),
-        trains: Math.max(3, Math.round(12 / (lines.length * 2))),
+        trains: Math.max(3, Math.round(12 / platformCount)),
       };
     });
   });

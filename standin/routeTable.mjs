@@ -1,7 +1,7 @@
-// Which tube and DLR lines call at a station, and where their trains go from it: each line's routes as TfL's
-// route sequences give them (see samples/README.md for the source), one way along; trains run both ways.
-// A code of three letters is the station's 940GZZLU (tube) or 940GZZDL (DLR) code without that prefix; a
-// longer one is the code without 940G.
+// Which tube, DLR and Overground lines call at a station, and where their trains go from it: each line's
+// routes as TfL's route sequences give them (the source is in the project README), one way along; trains run
+// both ways. A tube or DLR station is written as its code without 940GZZLU or 940GZZDL when that leaves three
+// letters, else without 940G; an Overground station as its code without 910G.
 
 import { readFileSync } from 'node:fs';
 
@@ -29,6 +29,13 @@ const northernMorden = 'OVL SKW CPN CPC CPS BLM TBC TBY CSD SWN MDN';
 const piccadilly =
   'CKS OAK SGT ASG BDS WOG TPN MRH FPK ASL HWY CAR KSX RSQ HBN CGN LSQ PCC GPK HPC KNB SKS GTR ECT BSC HSD TNG ACT';
 const dlrIsland = 'LEW ELV DEP GRE CUT ISL MUD CLA SOQ HEQ CAN WIQ';
+const mildmay =
+  'WLSDJHL KENR BRBYPK BRBY WHMDSTD FNCHLYR HMPSTDH GOSPLOK KNTSHTW CMDNRD CLDNNRB HGHI CNNB DALSKLD HACKNYC ' +
+  'HOMRTON HACKNYW STFD';
+const weaverSouth = 'HAKNYNM LONFLDS CAMHTH BTHNLGR LIVST';
+const weaverEdmonton = 'EDMNGRN SIVRST WHHRTLA BRUCGRV SEVNSIS STMFDHL STKNWNG RCTRYRD';
+const windrushNorth = 'SURREYQ CNDAW RTHERHI WAPPING SHADWEL WCHAPEL SHRDHST HOXTON HAGGERS DALS CNNB HGHI';
+const windrushSydenham = 'SYDENHM FORESTH HONROPK BROCKLY NEWXGTE';
 
 const ROUTES = {
   bakerloo: [
@@ -75,6 +82,29 @@ const ROUTES = {
   ],
   victoria: ['BXN SKW VXL PCO VIC GPK OXC WRR EUS KSX HAI FPK SVS TMH BLR WWL'],
   'waterloo-city': ['WLO BNK'],
+  liberty: ['UPMNSTR EMRSPKH ROMFORD'],
+  lioness: [
+    'WATFJDC WATFDHS BUSHYDC CRPNDPK HTCHEND HEDSTNL HROW KTON SKENTON NWEMBLY WMBY STNBGPK HARLSDN WLSDJHL ' +
+      'KENSLG QPRK KLBRNHR SHMPSTD EUSTON',
+  ],
+  mildmay: [
+    `CLPHMJ1 CSEAH WBRMPTN KENOLYM SHPDSB ${mildmay}`,
+    `RICHMND KEWGRDN GNRSBRY SACTON ACTNCTL ${mildmay}`,
+  ],
+  suffragette: [
+    'BARKRIV BARKING WDGRNPK WNSTDPK LYTNSHR LEYTNMR WLTHQRD BLCHSRD STOTNHM HRGYGL CROUCHH UPRHLWY GOSPLOK',
+  ],
+  weaver: [
+    `CHESHNT THBLDSG TURKYST SBURY ${weaverEdmonton} ${weaverSouth}`,
+    `CHINGFD HGHMSPK WDST WLTWCEN STJMSST CLAPTON ${weaverSouth}`,
+    `ENFLDTN BHILLPK ${weaverEdmonton} ${weaverSouth}`,
+  ],
+  windrush: [
+    `CLPHMJ1 WNDSWRD CLPHHS DENMRKH PCKHMRY PCKHMQD ${windrushNorth}`,
+    `CRYSTLP ${windrushSydenham} ${windrushNorth}`,
+    `NWCRELL ${windrushNorth}`,
+    `WCROYDN NORWDJ ANERLEY PENEW ${windrushSydenham} ${windrushNorth}`,
+  ],
   dlr: [
     'BEC GAL CYP BPK RAL PRE CUS RVC CGT EIN BLA POP WFE LIM SHA TWG',
     `${dlrIsland} POP ALL LDP DEV BOW PUD STD`,
@@ -84,8 +114,11 @@ const ROUTES = {
   ],
 };
 
-const codeOf = (lineId, token) =>
-  token.length === 3 ? `940GZZ${lineId === 'dlr' ? 'DL' : 'LU'}${token}` : `940G${token}`;
+const OVERGROUND = ['liberty', 'lioness', 'mildmay', 'suffragette', 'weaver', 'windrush'];
+const codeOf = (lineId, token) => {
+  if (OVERGROUND.includes(lineId)) return `910G${token}`;
+  return token.length === 3 ? `940GZZ${lineId === 'dlr' ? 'DL' : 'LU'}${token}` : `940G${token}`;
+};
 const routesOf = new Map(
   Object.entries(ROUTES).map(([lineId, routes]) => [
     lineId,
@@ -102,8 +135,8 @@ const NAMES = new Map(
 /** The name of a station code in the catalogue, without its "(Bakerloo)" kind of note. */
 export const stationName = (code) => NAMES.get(code) ?? code;
 
-/** Whether the table knows the lines of a mode: the tube's and the DLR's. */
-export const hasRouteTable = (linetype) => linetype === 'tube' || linetype === 'dlr';
+/** Whether the table knows the lines of a mode: the tube's, the DLR's and the Overground's. */
+export const hasRouteTable = (linetype) => ['tube', 'dlr', 'overground'].includes(linetype);
 
 /**
  * The lines that call at a station and, for each, its two ways out: the termini its trains run to and the

@@ -303,8 +303,9 @@ export class _ArrivalsPageState extends ScreenState {
   _notices: StationNotice[] = [];
   /** "Times from 12:31" when the answer on screen was old at its arrival. */
   _timesFrom: string | undefined = undefined;
-  /** The lines and notices came after the board was drawn: they grow into place instead of jumping in. */
-  _extrasGrow = false;
+  /** The lines, or the notices, came after the board was drawn: they grow into place instead of jumping in. */
+  _linesGrow = false;
+  _noticesGrow = false;
 
   constructor(
     readonly widget: ArrivalsPageProps,
@@ -382,10 +383,9 @@ export class _ArrivalsPageState extends ScreenState {
     return boardLines(this._boardLineIds, this._lineStatus);
   }
 
-  /** Marks that what is about to show beside the board comes after it, if the board is on screen without it. */
-  private _extrasArrive(): void {
-    const shown = this._getBoardLines().length > 0 || this._notices.length > 0;
-    if (!shown && this._arrivalData !== undefined) this._extrasGrow = true;
+  /** Whether rows that are about to show come after the board, which is on screen without them: they grow in. */
+  private _growsIn(rowsShown: number): boolean {
+    return rowsShown === 0 && this._arrivalData !== undefined;
   }
 
   /** The ids of the board's lines while their statuses are still to be found, else none. */
@@ -414,7 +414,7 @@ export class _ArrivalsPageState extends ScreenState {
     this._linesWanted = false;
     void quietFetch(this, this.platform.http, tflUrl(lineStatusByIdsPath(ids)), lineStatusAnswer, (lines) => {
       if (lines === null) return;
-      this._extrasArrive();
+      if (this._growsIn(this._getBoardLines().length)) this._linesGrow = true;
       this._setBoardLines(ids, lines);
     });
   }
@@ -427,7 +427,7 @@ export class _ArrivalsPageState extends ScreenState {
       tflUrl(stationDisruptionPath(stationcode)),
       stationDisruptionAnswer,
       (points) => {
-        this._extrasArrive();
+        if (this._growsIn(this._notices.length)) this._noticesGrow = true;
         this._notices = stationNotices(points, stationcode);
       },
     );
@@ -462,7 +462,8 @@ export class _ArrivalsPageState extends ScreenState {
     this._showMapButton = false;
     this._timesFrom = undefined;
     // The next board draws its lines and notices with it.
-    this._extrasGrow = false;
+    this._linesGrow = false;
+    this._noticesGrow = false;
   }
 
   /**
@@ -613,43 +614,52 @@ function _buildLineSquare(row: BoardLine, look: Look) {
   );
 }
 
-/** The board's lines not at good service and its station's notices, each a compact row that opens in full. */
-function _buildExtras(state: _ArrivalsPageState, look: Look) {
-  const lines = state._getBoardLines();
-  const notices = state._notices;
-  if (lines.length === 0 && notices.length === 0) return null;
+/** Rows beside the board, growing into place when they come after it. */
+function _buildGrowing(kind: string, grows: boolean, rows: ComponentChildren[]) {
+  if (rows.length === 0) return null;
   return (
-    <div class={'arrivals-extras' + (state._extrasGrow ? ' arrivals-extras-grow' : '')}>
-      <div class="arrivals-extras-inside">
-        {lines.map((row) => (
-          <button
-            key={'line-' + (row.line.id ?? row.index)}
-            type="button"
-            class="arrivals-extra arrivals-line-status ui-ripple"
-            style={schemeColour('--status-colour', row.colour)}
-            onClick={() => state._showLine(row)}
-          >
-            {_buildLineSquare(row, look)}
-            <span class="arrivals-extra-text">{row.text}</span>
-          </button>
-        ))}
-        {notices.map((notice, i) => (
-          <button
-            key={'notice-' + i}
-            type="button"
-            class={
-              'arrivals-extra arrivals-notice ui-ripple' + (notice.realTime ? ' arrivals-notice-now' : '')
-            }
-            onClick={() => state._showNotice(notice, look)}
-          >
-            <span class="arrivals-extra-text">
-              <span class="arrivals-notice-kind">{notice.kind}</span> {notice.summary}
-            </span>
-          </button>
-        ))}
-      </div>
+    <div key={kind} class={'arrivals-extras' + (grows ? ' arrivals-extras-grow' : '')}>
+      <div class="arrivals-extras-inside">{rows}</div>
     </div>
   );
+}
+
+/** The board's lines not at good service and its station's notices, each a compact row that opens in full. */
+function _buildExtras(state: _ArrivalsPageState, look: Look) {
+  return [
+    _buildGrowing(
+      'lines',
+      state._linesGrow,
+      state._getBoardLines().map((row) => (
+        <button
+          key={'line-' + (row.line.id ?? row.index)}
+          type="button"
+          class="arrivals-extra arrivals-line-status ui-ripple"
+          style={schemeColour('--status-colour', row.colour)}
+          onClick={() => state._showLine(row)}
+        >
+          {_buildLineSquare(row, look)}
+          <span class="arrivals-extra-text">{row.text}</span>
+        </button>
+      )),
+    ),
+    _buildGrowing(
+      'notices',
+      state._noticesGrow,
+      state._notices.map((notice, i) => (
+        <button
+          key={'notice-' + i}
+          type="button"
+          class={'arrivals-extra arrivals-notice ui-ripple' + (notice.realTime ? ' arrivals-notice-now' : '')}
+          onClick={() => state._showNotice(notice, look)}
+        >
+          <span class="arrivals-extra-text">
+            <span class="arrivals-notice-kind">{notice.kind}</span> {notice.summary}
+          </span>
+        </button>
+      )),
+    ),
+  ];
 }
 
 /** The countdown line over the board, or the message while there is no answer. */
