@@ -8,9 +8,9 @@ export function rememberLineStatus(lines: Line[]): void {
   latest = { lines, at: Date.now() };
 }
 
-/** The latest answer if it came at most maxAgeMs ago (by the phone's clock), else undefined. */
+/** The latest answer if it holds lines and came at most maxAgeMs ago (by the phone's clock), else undefined. */
 export function recentLineStatus(maxAgeMs: number): Line[] | undefined {
-  if (!latest) return undefined;
+  if (!latest || latest.lines.length === 0) return undefined;
   const age = Date.now() - latest.at;
   return age >= 0 && age <= maxAgeMs ? latest.lines : undefined;
 }
