@@ -117,6 +117,7 @@ function generatedWorks(line, from, to) {
     const name = line.name.endsWith(' line') || line.id === 'dlr' ? line.name : `${line.name} line`;
     let period;
     let reason;
+    let description = 'Part Closure';
     if (random.next() < 0.5 && stations.length >= 4) {
       const a = random.int(0, stations.length - 3);
       const b = random.int(a + 2, Math.min(stations.length - 1, a + 8));
@@ -131,11 +132,12 @@ function generatedWorks(line, from, to) {
       const night = saturday - random.int(2, 5) * 86400_000;
       period = { fromDate: isoSeconds(night + 22 * 3600_000), toDate: isoSeconds(night + 25.5 * 3600_000) };
       reason = `${name}: ${dayName(night)}, from 22:00 the line closes early due to planned engineering work.`;
+      description = 'Planned Closure';
     }
     if (!overlaps(period, from, to)) continue;
     works.push({
       statusSeverity: 5,
-      statusSeverityDescription: stations.length >= 4 ? 'Part Closure' : 'Planned Closure',
+      statusSeverityDescription: description,
       reason,
       validityPeriods: [{ ...period, isNow: false }],
       disruption: { category: 'PlannedWork', categoryDescription: 'PlannedWork' },
