@@ -1,9 +1,10 @@
 // What the board tells beside its trains (its lines not at good service, its station's notices, how old its
 // times are) and what the details screen says is coming, on the recorded answers, in both looks.
 import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenSettled, topPage, untilQuiet, useE2E, type OpenOptions } from './harness';
+import { resultFile, screenSettled, topPage, untilQuiet, useE2E, type OpenOptions } from './harness';
 
 const { standin, open } = useE2E();
 const looks = ['android', 'ios'] as const;
@@ -17,14 +18,14 @@ const victoriaServed = Date.parse('2024-07-15T15:41:04Z');
 const eastActon = { name: 'East Acton', latitude: 51.51659, longitude: -0.24749 };
 const vauxhall = { name: 'Vauxhall', latitude: 51.48631, longitude: -0.12458 };
 
-const shotsDir = '/work/notes/shots-39';
-mkdirSync(shotsDir, { recursive: true });
+const shot = (name: string) => resultFile(`notices/${name}.png`);
+mkdirSync(dirname(shot('x')), { recursive: true });
 
 /** The screen in the light and the dark scheme, saved for people to look at. */
 async function shots(page: Page, name: string, ua: Ua) {
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
-    await page.screenshot({ path: `${shotsDir}/${name}-${ua}-${colorScheme}.png` });
+    await page.screenshot({ path: shot(`${name}-${ua}-${colorScheme}`) });
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }
