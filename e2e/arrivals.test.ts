@@ -4,7 +4,6 @@ import {
   pullToRefresh,
   resultFile,
   setPageHidden,
-  standinPort,
   topPage,
   untilQuiet,
   useE2E,
@@ -154,7 +153,7 @@ describe('arrivals screen', () => {
 
     // The map of the station, handed to the phone.
     await screen.getByRole('button', { name: 'Show map' }).click();
-    expect(await opened()).toEqual([`http://127.0.0.1:${standinPort}/maps/@51.51625,-0.13062,17z`]);
+    expect(await opened()).toEqual([`${standin().url}/maps/@51.51625,-0.13062,17z`]);
 
     // The pull-to-refresh sets itself up and follows the gesture on the page's clock.
     await page.clock.resume();
