@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   pullToRefresh,
   resultFile,
+  screenSettled,
   setPageHidden,
   topPage,
   untilQuiet,
@@ -31,6 +32,8 @@ async function openBoard(options: OpenOptions = {}) {
   // The tube station: the Elizabeth line's of the same name is told apart by its mode.
   const row = topPage(page).getByRole('button', { name: /^Tottenham Court Road, .*, Tube$/ });
   await expect.poll(() => row.count()).toBe(1);
+  // A tap is taken once the stations screen has slid into place.
+  await screenSettled(page);
   standin().fault('arrivals', { kind: 'hang', times: 1 });
   await row.click();
   const screen = topPage(page);
