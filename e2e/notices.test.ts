@@ -44,9 +44,9 @@ async function openBoard(
   station: { name: string; latitude: number; longitude: number },
   { moment = strikeWeek, phoneClock = moment, before, ...options }: BoardOptions,
 ) {
-  standin().setNow(moment);
+  standin().setTime(moment);
   const session = await open({
-    ...(phoneClock === false ? {} : { clock: { time: phoneClock } }),
+    ...(phoneClock === false ? {} : { clock: phoneClock }),
     geolocation: { latitude: station.latitude, longitude: station.longitude },
     ...options,
   });
@@ -66,7 +66,7 @@ async function openBoard(
 /** The home screen's answer grows older than the board takes it; the stand-in's clock keeps up. */
 async function threeMinutesLater(page: Page) {
   await page.clock.fastForward(3 * 60_000);
-  standin().setNow(await page.evaluate(() => Date.now()));
+  standin().setTime(await page.evaluate(() => Date.now()));
 }
 
 const extras = (screen: ReturnType<typeof topPage>) =>

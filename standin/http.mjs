@@ -195,7 +195,7 @@ export function createStandinServer({ clock, faults, held, logRequest, controls 
       } else if (action === 'reset') controls.reset();
       else if (action === 'release') controls.release();
       else if (action === 'clock')
-        controls.setNow(JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}').now);
+        controls.setTime(JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}').now);
       else if (action === 'clear-requests') controls.clearRequests();
       else return reply(404, { error: `unknown control ${action}` });
     } catch (error) {

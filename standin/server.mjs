@@ -13,16 +13,13 @@ import { fileURLToPath } from 'node:url';
 import { FaultSwitch } from './faults.mjs';
 import { createStandinServer, HeldAnswers } from './http.mjs';
 
-export async function startStandin({ port = 0, host = '127.0.0.1', now = Date.now } = {}) {
-  // The stand-in's idea of now: the given clock, or from setNow() on, a stated moment running on with it.
+export async function startStandin({ port = 0, host = '127.0.0.1', now: systemNow = Date.now } = {}) {
+  // setTime moves the stand-in's idea of now; from there it runs on with the system clock.
   let offset = 0;
-  const standinNow = () => now() + offset;
-  let clockStart = standinNow();
+  const now = () => systemNow() + offset;
+  let clockStart = now();
   let log = [];
-  const clock = {
-    now: standinNow,
-    elapsedSeconds: () => Math.max(0, Math.floor((standinNow() - clockStart) / 1000)),
-  };
+  const clock = { now, elapsedSeconds: () => Math.max(0, Math.floor((now() - clockStart) / 1000)) };
   const faults = new FaultSwitch();
   const held = new HeldAnswers();
 
@@ -33,15 +30,14 @@ export async function startStandin({ port = 0, host = '127.0.0.1', now = Date.no
       faults.clear();
       held.release();
       offset = 0;
-      clockStart = standinNow();
+      clockStart = now();
       log = [];
     },
-    /** From now on the stand-in's clock reads `ms` and runs on from there; its boards start counting again. */
-    setNow(ms) {
-      if (!Number.isFinite(ms)) throw new Error('setNow needs a time in milliseconds');
-      offset = ms - now();
-      clockStart = standinNow();
+    setTime(ms) {
+      offset = ms - systemNow();
+      clockStart = now();
     },
+    now,
     requests: () => log.map((r) => ({ ...r })),
     clearRequests() {
       log = [];

@@ -522,9 +522,9 @@ describe("a board's lines and notices, and what is coming on a line", () => {
     },
   );
 
-  it("setNow sets the stand-in's clock, which runs on; reset gives back the machine's", async () => {
+  it("setTime sets the stand-in's clock, which runs on; reset gives back the machine's", async () => {
     const moment = Date.parse('2026-12-14T10:00:00Z');
-    standin.setNow(moment);
+    standin.setTime(moment);
     fakeNow += 5000;
     const [first] = await getJson('/StopPoint/940GZZLUBLG/Arrivals?mode=tube');
     expect(first.timestamp).toBe('2026-12-14T10:00:05Z');
