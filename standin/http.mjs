@@ -194,8 +194,6 @@ export function createStandinServer({ clock, faults, held, logRequest, controls 
         controls.fault(target, options);
       } else if (action === 'reset') controls.reset();
       else if (action === 'release') controls.release();
-      else if (action === 'clock')
-        controls.setTime(JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}').now);
       else if (action === 'clear-requests') controls.clearRequests();
       else return reply(404, { error: `unknown control ${action}` });
     } catch (error) {
