@@ -44,12 +44,13 @@ async function openBoard(
   station: { name: string; latitude: number; longitude: number },
   { moment = strikeWeek, phoneClock = moment, before, ...options }: BoardOptions,
 ) {
-  standin().setTime(moment);
   const session = await open({
     ...(phoneClock === false ? {} : { clock: phoneClock }),
     geolocation: { latitude: station.latitude, longitude: station.longitude },
     ...options,
   });
+  // The phone's clock may be set wrong; the stand-in's is right.
+  standin().setTime(moment);
   const { page } = session;
   await expect.poll(() => page.locator('[data-key="tube-list"] .home-row').count()).toBeGreaterThan(10);
   await before?.(page);
