@@ -18,7 +18,7 @@ type FetchOutcome<T> =
  * One GET for JSON. Status 200 alone is success; its body must be JSON that the schema accepts. Never
  * rejects: a transport error and an unreadable body are the outcome "failed".
  */
-async function fetchAnswer<T>(
+export async function fetchAnswer<T>(
   http: Http,
   url: string,
   schema: v.GenericSchema<unknown, T>,
@@ -85,23 +85,4 @@ export function showCommunicationFailure(
   }: { style?: DialogStyle; text?: string; buttons?: string[] } = {},
 ): Promise<void> {
   return dialogs.alert({ style, title: 'Communication Failure', text, ...(buttons && { buttons }) });
-}
-
-/**
- * A request whose answer adds to a screen and is never needed: a readable answer is applied in one state
- * change while the screen is shown; every failure (status, transport, JSON, shape) opens no dialog and
- * changes nothing but what `fail` says, so what the screen showed before stays.
- */
-export async function quietFetch<T>(
-  screen: ScreenState,
-  http: Http,
-  url: string,
-  schema: v.GenericSchema<unknown, T>,
-  apply: (answer: T) => void,
-  fail?: () => void,
-): Promise<void> {
-  const outcome = await fetchAnswer(http, url, schema);
-  if (!screen.mounted) return;
-  if (outcome.kind === 'answer') screen.setState(() => apply(outcome.answer));
-  else if (fail) screen.setState(fail);
 }

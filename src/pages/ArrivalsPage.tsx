@@ -16,15 +16,14 @@ import {
   arrivalsAnswer,
   arrivalsPath,
   lineStatusAnswer,
-  lineStatusByIdsPath,
-  stationDisruptionAnswer,
-  stationDisruptionPath,
   tflUrl,
   type Line,
   type Prediction,
 } from '../common/tfl_api';
-import { kFetchFailed, quietFetch, screenFetch, showCommunicationFailure } from '../common/fetch';
+import { kFetchFailed, screenFetch, showCommunicationFailure } from '../common/fetch';
+import { quietFetch } from '../common/quietFetch';
 import { recentLineStatus } from '../common/lineStatusNow';
+import { lineStatusByIdsPath, stationDisruptionAnswer, stationDisruptionPath } from '../common/tfl_extras';
 import { cssColour, kDarkBackground, needsOutline, schemeColour } from '../common/colours';
 import { useLook, type Look } from '../ui/look';
 import {

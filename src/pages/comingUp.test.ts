@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as v from 'valibot';
 import { comingUp, periodText } from './comingUp';
-import { lineStatusRangeAnswer, type RangeStatus } from '../common/tfl_api';
+import { lineStatusRangeAnswer, type RangeStatus } from '../common/tfl_extras';
 import strikes from '../../standin/samples/2026-11-26_line-ids-status-from-to_30-days_strikes_TRIMMED.json';
 
 const lines = v.parse(lineStatusRangeAnswer, strikes);

@@ -1,6 +1,6 @@
 // What is coming on a line: the statuses of the date-range answer that start later, one entry per distinct
 // disruption, each with its days in London time. Plain functions, for the details screen and its tests.
-import type { RangeStatus } from '../common/tfl_api';
+import type { RangeStatus } from '../common/tfl_extras';
 
 /** One coming change: TfL's description and reason, and when, one text per period. */
 export interface ComingUpEntry {
