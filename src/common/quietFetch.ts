@@ -7,19 +7,21 @@ import { fetchAnswer } from './fetch';
 
 /**
  * A request whose answer adds to a screen and is never needed: a readable answer is applied in one state
- * change while the screen is shown; every failure (status, transport, JSON, shape) opens no dialog and
- * changes nothing but what `fail` says, so what the screen showed before stays.
+ * change while the screen is shown (an `apply` that returns false changed nothing, and the screen is not drawn
+ * again); every failure (status, transport, JSON, shape) opens no dialog and changes nothing but what `fail`
+ * says, so what the screen showed before stays.
  */
 export async function quietFetch<T>(
   screen: ScreenState,
   http: Http,
   url: string,
   schema: v.GenericSchema<unknown, T>,
-  apply: (answer: T) => void,
+  apply: (answer: T) => boolean | void,
   fail?: () => void,
 ): Promise<void> {
   const outcome = await fetchAnswer(http, url, schema);
   if (!screen.mounted) return;
-  if (outcome.kind === 'answer') screen.setState(() => apply(outcome.answer));
-  else if (fail) screen.setState(fail);
+  if (outcome.kind === 'answer') {
+    if (apply(outcome.answer) !== false) screen.setState();
+  } else if (fail) screen.setState(fail);
 }

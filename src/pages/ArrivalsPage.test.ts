@@ -839,6 +839,24 @@ describe("the board's lines and notices, and how old its times are", () => {
     expect(vi.getTimerCount()).toBe(2);
   });
 
+  it('a pull that brings the same notices does not draw the screen again; other notices do', async () => {
+    const { fake, state, pull, rebuilds, answer } = start();
+    await answer([train()]);
+    fake.request('Disruption').respond(200, JSON.stringify([closure]));
+    await vi.waitFor(() => expect(state._notices).toHaveLength(1));
+    void pull();
+    await answer([train()]);
+    const drawn = rebuilds.mock.calls.length;
+    fake.request('Disruption').respond(200, JSON.stringify([closure]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rebuilds.mock.calls.length).toBe(drawn);
+    void pull();
+    await answer([train()]);
+    fake.request('Disruption').respond(200, '[]');
+    await vi.waitFor(() => expect(state._notices).toEqual([]));
+    expect(rebuilds.mock.calls.length).toBeGreaterThan(drawn);
+  });
+
   it('answers that come after the screen closed change nothing', async () => {
     const { fake, state, rebuilds, answer } = start();
     await answer([train()]);

@@ -426,8 +426,12 @@ export class _ArrivalsPageState extends ScreenState {
       tflUrl(stationDisruptionPath(stationcode)),
       stationDisruptionAnswer,
       (points) => {
+        const notices = stationNotices(points, stationcode);
+        // A pull mostly brings the same notices: then the screen is not drawn again, least of all while the
+        // board's own answer is being drawn.
+        if (JSON.stringify(notices) === JSON.stringify(this._notices)) return false;
         if (this._growsIn(this._notices.length)) this._noticesGrow = true;
-        this._notices = stationNotices(points, stationcode);
+        this._notices = notices;
       },
     );
   }
