@@ -46,17 +46,20 @@ export type LineStatus = v.InferOutput<typeof lineStatusSchema>;
 
 const text = v.nullish(v.string(), '');
 
+/** The furthest due time a board shows, a day: anything beyond is no prediction at all (docs/decisions.md). */
+export const kFurthestDueSeconds = 86_400;
+
+/** A due time in whole seconds, cut toward zero; -1 (none) for one that is not finite or lies beyond a day. */
+function dueSeconds(seconds: number): number {
+  const whole = Math.trunc(seconds) || 0;
+  return Number.isFinite(whole) && Math.abs(whole) <= kFurthestDueSeconds ? whole : -1;
+}
+
 const predictionSchema = v.object({
   lineName: text,
   platformName: text,
   /** Seconds until the train arrives, the fraction dropped; -1 when the prediction gives none. */
-  timeToStation: v.nullish(
-    v.pipe(
-      v.number(),
-      v.transform((seconds) => Math.trunc(seconds) || 0),
-    ),
-    -1,
-  ),
+  timeToStation: v.nullish(v.pipe(v.number(), v.transform(dueSeconds)), -1),
   currentLocation: text,
   towards: text,
   destinationName: text,
