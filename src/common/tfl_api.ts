@@ -46,13 +46,9 @@ export type LineStatus = v.InferOutput<typeof lineStatusSchema>;
 
 const text = v.nullish(v.string(), '');
 
-/** The furthest due time a board shows, a day: anything beyond is no prediction at all (docs/decisions.md). */
-export const kFurthestDueSeconds = 86_400;
-
-/** A due time in whole seconds, cut toward zero; -1 (none) for one that is not finite or lies beyond a day. */
+/** A due time in whole seconds, cut toward zero; one that is not a finite number is none, -1 (docs/decisions.md). */
 function dueSeconds(seconds: number): number {
-  const whole = Math.trunc(seconds) || 0;
-  return Number.isFinite(whole) && Math.abs(whole) <= kFurthestDueSeconds ? whole : -1;
+  return Number.isFinite(seconds) ? Math.trunc(seconds) || 0 : -1;
 }
 
 const predictionSchema = v.object({
