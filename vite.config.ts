@@ -4,6 +4,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolveSettings } from './src/settings-defaults.ts';
 import { startRequests, type StartRequest } from './src/common/startRequests.ts';
+import { kAnswerLimitBytes } from './src/platform/answerLimit.ts';
 
 /**
  * The web build's Content-Security-Policy: scripts only from the app's own origin (no inline script, no eval),
@@ -46,7 +47,8 @@ function contentSecurityPolicyPlugin(policy: string): Plugin {
 
 /**
  * Hands the page's first script (public/first-paint.js) the home screen's start-up requests, exactly as the app
- * will send them, so that the page sends them before the app's code has loaded.
+ * will send them, so that the page sends them before the app's code has loaded, and the app's limit on an
+ * answer's size.
  */
 function startRequestsPlugin(requests: StartRequest[]): Plugin {
   const attribute = JSON.stringify(requests)
@@ -68,7 +70,7 @@ function startRequestsPlugin(requests: StartRequest[]): Plugin {
           .replace(tag, '')
           .replace(
             '</head>',
-            `  <script src="/first-paint.js" data-requests='${attribute}'></script>\n  </head>`,
+            `  <script src="/first-paint.js" data-requests='${attribute}' data-answer-limit="${kAnswerLimitBytes}"></script>\n  </head>`,
           );
       },
     },

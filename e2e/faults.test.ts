@@ -26,6 +26,8 @@ const cases: Record<string, Case> = {
   object: { name: 'JSON of the wrong shape', fault: { kind: 'object' } },
   wrongtype: { name: 'a field of the wrong type', fault: { kind: 'wrongtype' } },
   big: { name: 'a 5 MB body', fault: { kind: 'big' } },
+  // Past the app's limit on an answer's size, 8 MiB: read no further, a failed request.
+  huge: { name: 'a valid 9 MB body', fault: { kind: 'big', bytes: 9_000_000 } },
   latin1: { name: 'ISO-8859-1 without a charset', fault: { kind: 'latin1' } },
   badutf8: { name: 'UTF-8 with an invalid byte', fault: { kind: 'badutf8' } },
   hang: { name: 'a hang released after the screen was closed', fault: { kind: 'hang' } },
@@ -60,6 +62,7 @@ describe('home screen', () => {
       object: 'failure',
       wrongtype: 'wrong-field',
       big: 'data',
+      huge: 'failure',
       latin1: 'latin1',
       badutf8: 'failure',
     }),
@@ -100,6 +103,7 @@ describe('map address', () => {
     ['a connection dropped mid-body', { kind: 'drop' }, 'hidden', 1],
     ['UTF-8 with an invalid byte', { kind: 'badutf8' }, 'hidden', 1],
     ['a 5 MB body', { kind: 'big' }, tubeMapUrl, 0],
+    ['a 9 MB body', { kind: 'big', bytes: 9_000_000 }, 'hidden', 1],
     ['ISO-8859-1 without a charset', { kind: 'latin1' }, `${tubeMapUrl}?note=${latin1Text}`, 0],
   ] as const)('%s', async (_name, fault, expected, deliberate) => {
     standin().fault('tflmapurl', fault);
@@ -157,6 +161,7 @@ describe('arrivals screen', () => {
       wrongtype: 'failure',
       badutf8: 'failure',
       big: 'data',
+      huge: 'failure',
       latin1: 'latin1',
       hang: 'closed',
     }),
@@ -246,6 +251,7 @@ describe('Tower Bridge screen', () => {
       wrongtype: 'failure',
       badutf8: 'failure',
       big: 'data',
+      huge: 'failure',
       latin1: 'latin1',
       hang: 'closed',
     }),

@@ -20,6 +20,40 @@
   var script = document.currentScript;
   var requests = script && script.getAttribute('data-requests');
   if (!requests || !window.fetch) return;
+  // As the app reads a body (src/platform/http.ts): as it comes, and failing past the limit the build hands in.
+  var limit = Number(script.getAttribute('data-answer-limit')) || Infinity;
+  function readBody(url, response) {
+    if (!response.body || !response.body.getReader) {
+      return response.arrayBuffer().then(function (bytes) {
+        if (bytes.byteLength > limit) throw new Error('An answer larger than ' + limit + ' bytes from ' + url);
+        return new Uint8Array(bytes);
+      });
+    }
+    var reader = response.body.getReader();
+    var chunks = [];
+    var size = 0;
+    function next() {
+      return reader.read().then(function (part) {
+        if (part.done) {
+          var bytes = new Uint8Array(size);
+          var at = 0;
+          chunks.forEach(function (chunk) {
+            bytes.set(chunk, at);
+            at += chunk.byteLength;
+          });
+          return bytes;
+        }
+        size += part.value.byteLength;
+        if (size > limit) {
+          reader.cancel().catch(function () {});
+          throw new Error('An answer larger than ' + limit + ' bytes from ' + url);
+        }
+        chunks.push(part.value);
+        return next();
+      });
+    }
+    return next();
+  }
   var answers = [];
   JSON.parse(requests).forEach(function (request) {
     var answer = fetch(request.url, { headers: request.headers, cache: 'no-store', credentials: 'omit' }).then(
@@ -29,8 +63,8 @@
           if (response.body) response.body.cancel().catch(function () {});
           return { status: response.status, contentType: contentType, bytes: undefined };
         }
-        return response.arrayBuffer().then(function (bytes) {
-          return { status: 200, contentType: contentType, bytes: new Uint8Array(bytes) };
+        return readBody(request.url, response).then(function (bytes) {
+          return { status: 200, contentType: contentType, bytes: bytes };
         });
       },
     );

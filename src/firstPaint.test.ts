@@ -6,6 +6,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyTheme, lookFor, themeFor } from './main';
 import { detectPlatform } from './platform/platform';
 import { http } from './platform/http';
+import { kAnswerLimitBytes } from './platform/answerLimit';
+import { streamedBody } from './test/bodies';
 import { startRequests } from './common/startRequests';
 import { settings } from './settings';
 import { startHome } from './test/home';
@@ -23,6 +25,8 @@ const latin1 = new Uint8Array([0x63, 0x61, 0x66, 0xe9]); // "café" in Latin-1
 function runFirstPaint(userAgent: string, requests = startRequests(settings)) {
   const script = document.createElement('script');
   script.setAttribute('data-requests', JSON.stringify(requests));
+  // As the build does (vite.config.ts).
+  script.setAttribute('data-answer-limit', String(kAnswerLimitBytes));
   vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent);
   Object.defineProperty(document, 'currentScript', { configurable: true, get: () => script });
   new Function(source)();
@@ -105,6 +109,24 @@ describe('the app takes the early answers', () => {
     await http.get(lineStatus.url, { Accept: 'text/plain' });
     expect(fetch).toHaveBeenCalledTimes(3);
     expect(window.__orvaneEarlyAnswers?.map((r) => r.url)).toEqual([mapAddress.url, lineStatus.url]);
+  });
+
+  it('an early answer past the size limit is read no further and fails the request', async () => {
+    const { stream, sent } = streamedBody(4 * kAnswerLimitBytes);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) =>
+        url === lineStatus.url
+          ? new Response(stream, { status: 200, headers: { 'Content-Type': 'application/json' } })
+          : new Response('gone', { status: 404 }),
+      ),
+    );
+    runFirstPaint(userAgents.Android);
+    await expect(http.get(lineStatus.url, { ...lineStatus.headers })).rejects.toThrow(
+      `larger than ${kAnswerLimitBytes} bytes`,
+    );
+    expect(sent.bytes).toBeLessThanOrEqual(kAnswerLimitBytes + 1024 * 1024);
+    expect(sent.cancelled).toBe(true);
   });
 
   it("an early answer's status and failure are the app's own outcome", async () => {

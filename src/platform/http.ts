@@ -1,3 +1,4 @@
+import { kAnswerLimitBytes } from './answerLimit';
 import { decodeBody } from './charset';
 import { takeEarlyAnswer } from './earlyAnswers';
 
@@ -10,7 +11,8 @@ export interface HttpResponse {
 export interface Http {
   /**
    * A GET with the given request headers. Resolves for every status code; rejects on a transport error, after
-   * `kRequestTimeout` without a whole answer, or when a 200's body is not valid in its charset. No retry.
+   * `kRequestTimeout` without a whole answer, when a 200's body is larger than `kAnswerLimitBytes`, or when it is
+   * not valid in its charset. No retry.
    */
   get(url: string, headers?: Record<string, string>): Promise<HttpResponse>;
 }
@@ -24,6 +26,41 @@ export class RequestTimeoutError extends Error {
     super(`No answer within ${kRequestTimeout / 1000} s from ${url}`);
     this.name = 'RequestTimeoutError';
   }
+}
+
+export class AnswerTooLargeError extends Error {
+  constructor(url: string) {
+    super(`An answer larger than ${kAnswerLimitBytes} bytes from ${url}`);
+    this.name = 'AnswerTooLargeError';
+  }
+}
+
+/**
+ * A 200's body, read as it comes: past the size limit the rest is not read (the transfer is stopped) and the
+ * read fails, so that no more than the limit is ever held.
+ */
+async function readBody(url: string, response: Response): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > kAnswerLimitBytes) {
+      reader.cancel().catch(() => {});
+      throw new AnswerTooLargeError(url);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }
 
 /**
@@ -69,7 +106,7 @@ async function webGet(
     response.body?.cancel().catch(() => {});
     return { status: response.status, text: '' };
   }
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const bytes = await readBody(url, response);
   return { status: 200, text: decodeBody(bytes, response.headers.get('content-type')) };
 }
 
