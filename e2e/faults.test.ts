@@ -394,3 +394,50 @@ describe('phone position', () => {
     expectNoStrayErrors(session);
   });
 });
+
+type TapTimes = Window & { __bridgeTapAt?: number };
+
+describe.each(['android', 'ios'] as const)('a screen whose code does not load (%s)', (ua) => {
+  const look = ua === 'ios' ? 'ios' : 'md';
+  it.each([
+    ['its script', 'js'],
+    ['its stylesheet', 'css'],
+  ])('%s answered 503: a message in the look, and the next tap opens the screen', async (_part, type) => {
+    const session = await open({ ua });
+    const { page } = session;
+    // Every request for it fails until the message has shown (the page may ask twice: a preload, the import).
+    let failing = true;
+    await page.route(new RegExp(`/assets/BridgePage-[^/]*\\.${type}$`), (route) =>
+      failing ? route.fulfill({ status: 503, body: '' }) : route.continue(),
+    );
+    const bridge = page.getByRole('button', { name: 'Tower Bridge opening times' });
+    await bridge.evaluate((button) =>
+      button.addEventListener('click', (event) => ((window as TapTimes).__bridgeTapAt = event.timeStamp)),
+    );
+    await bridge.click();
+    const alert = alerts(page);
+    await expect.poll(() => alert.count()).toBe(1);
+    expect(await alert.getAttribute('class')).toBe(`ui-alert ${look}`);
+    expect(await alert.locator('.ui-alert-title').textContent()).toBe('Communication Failure');
+    expect(await alert.locator('.ui-alert-message').textContent()).toBe(
+      'The screen could not be opened. Please try again.',
+    );
+    expect(new URL(page.url()).pathname).toBe('/');
+    failing = false;
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => alert.count()).toBe(0);
+    // A tap on the same control within 300 ms is the first one's repeat: the next try comes after that.
+    await page.waitForFunction(() => performance.now() - (window as TapTimes).__bridgeTapAt! >= 300);
+    await bridge.click();
+    const screen = topPage(page);
+    await expect
+      .poll(() => screen.locator('.ui-titlebar-title').textContent())
+      .toBe('Tower Bridge Opening Times');
+    // With its own styles: the header is as tall as the picture's shape makes it.
+    await expect
+      .poll(() => screen.locator('.bridge-header').evaluate((e) => e.clientHeight))
+      .toBeGreaterThan(50);
+    await settle(page);
+    expectNoStrayErrors(session);
+  });
+});

@@ -1,7 +1,10 @@
 import type { ComponentType, VNode } from 'preact';
 import { useEffect, useLayoutEffect, useReducer } from 'preact/hooks';
 import { ScreenStack } from './ui/ScreenStack';
+import { useLook } from './ui/look';
 import { onBackButton } from './platform/backButton';
+import { usePlatform } from './platform';
+import { showCommunicationFailure } from './common/fetch';
 import { screenHistory, type ScreenName, type ScreenLoader } from './navigation/history';
 
 // Every screen but the home screen is loaded when it is first opened, so start-up carries only the home screen.
@@ -12,6 +15,9 @@ const loaders: Record<ScreenName, ScreenLoader> = {
   arrivals: () => import('./pages/ArrivalsPage').then((m) => m.ArrivalsPage as ComponentType<never>),
 };
 screenHistory.setLoaders(loaders);
+
+/** What a tap that could not open its screen (its code did not load) says; the tap can be tried again. */
+export const kScreenLoadFailed = 'The screen could not be opened. Please try again.';
 
 /** The app's screens: the home screen and everything pushed over it. */
 export function Screens({ home }: { home: VNode }) {
@@ -24,6 +30,20 @@ export function Screens({ home }: { home: VNode }) {
   // Android's back button closes the open dialog or pops the top screen; on the home screen with nothing
   // open it is left to leave the app.
   useEffect(() => onBackButton(screenHistory.backPress), []);
+  const platform = usePlatform();
+  const look = useLook();
+  useLayoutEffect(
+    () =>
+      screenHistory.onLoadFailure(
+        () =>
+          void showCommunicationFailure(platform.dialogs, {
+            style: look,
+            text: kScreenLoadFailed,
+            buttons: ['OK'],
+          }),
+      ),
+    [platform, look],
+  );
   return (
     <ScreenStack
       entries={screenHistory.entries}
