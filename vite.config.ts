@@ -78,28 +78,25 @@ function startRequestsPlugin(requests: StartRequest[]): Plugin {
 }
 
 /**
- * The web app's service worker (Workbox): every file of the build in one precache, each with its revision (in its
- * name, or a hash of its contents), so that a browser serves one version whole. Page loads get the precached
- * index.html without asking the network, so neither a lost signal nor a failing server replaces the app. A new
- * version waits until no page of the old one is open (the next start: docs/decisions.md); the first version
- * takes over the page that installed it, so its other screens load offline in that first session. Answers from
- * TfL and the maker's server are never answered or stored by it. The app registers it itself (src/main.tsx).
+ * The web app's service worker (src/sw.ts, with Workbox): every file of the build in one precache, each with its
+ * revision (in its name, or a hash of its contents), so that a browser serves one version whole, and only a
+ * response of a file's own type is kept. Page loads get the precached index.html without asking the network, so
+ * neither a lost signal nor a failing server replaces the app. A new version waits until no page of the old one
+ * is open (the next start: docs/decisions.md); the first version takes over the page that installed it when that
+ * page is of its version, so its other screens load offline in that first session. Answers from TfL and the
+ * maker's server are never answered or stored by it. The app registers it itself (src/platform/serviceWorker.ts).
  */
 function serviceWorker(mode: string) {
   return VitePWA({
     // The end-to-end build has no worker, so that tests' request routes see every request.
     disable: mode === 'e2e',
-    strategies: 'generateSW',
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
     injectRegister: false,
     manifest: false,
-    filename: 'sw.js',
-    workbox: {
+    injectManifest: {
       globPatterns: ['**/*'],
-      navigateFallback: 'index.html',
-      clientsClaim: true,
-      skipWaiting: false,
-      cleanupOutdatedCaches: true,
-      inlineWorkboxRuntime: true,
       sourcemap: false,
     },
   });

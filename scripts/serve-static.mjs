@@ -1,5 +1,6 @@
 // A small static file server for a built app: the end-to-end tests, the demo and the benchmark serve the
-// production build with it. Unknown paths get index.html, so the app's own routes load.
+// production build with it. Unknown paths get index.html, so the app's own routes load; an unknown file (a path
+// with a file's ending, or anything under /assets/ or /data/) is a 404, never the page (docs/deployment.md).
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -33,7 +34,7 @@ export function serveStatic(dir, { port = 0, host = '127.0.0.1', headers = {} } 
     try {
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
     } catch {
-      file = extname(path) ? file : join(root, 'index.html');
+      file = extname(path) || /^\/(assets|data)\//.test(path) ? file : join(root, 'index.html');
     }
     try {
       const body = await readFile(file);

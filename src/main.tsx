@@ -9,6 +9,7 @@ import { listenForBackButton } from './platform/backButton';
 import { createUrlLauncher, type UrlLauncher } from './platform/launcher';
 import { followDynamicType } from './platform/dynamicType';
 import { debugLog } from './platform/log';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { OrvaneHome, _OrvaneHomeState, loadStationsAhead } from './pages/OrvaneHome';
 import { cssColour } from './common/colours';
 import { Screens } from './screens';
@@ -69,25 +70,6 @@ function registerUrlLauncher(): UrlLauncher {
     debugLog('URL launcher registration failed: ' + String(error));
     throw error;
   }
-}
-
-/**
- * The web app's service worker (made by the build: vite.config.ts), which keeps the app's own files for starting
- * without a network: only in a built app in a browser (a phone has the files already), registered once the page
- * has loaded, so that it adds nothing to the start. The end-to-end build goes without it, so that tests'
- * request routes see every request. A failure is only logged.
- */
-function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || import.meta.env.MODE === 'e2e' || Capacitor.isNativePlatform()) return;
-  if (!('serviceWorker' in navigator)) return;
-  const register = () => {
-    navigator.serviceWorker
-      .register(import.meta.env.BASE_URL + 'sw.js')
-      .catch((error: unknown) => debugLog('Service worker registration failed: ' + String(error)));
-  };
-  // The app may start after the page has loaded (once the page's own first rows are on screen).
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
 }
 
 /**

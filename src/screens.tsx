@@ -1,9 +1,11 @@
 import type { ComponentType, VNode } from 'preact';
 import { useEffect, useLayoutEffect, useReducer } from 'preact/hooks';
 import { ScreenStack } from './ui/ScreenStack';
-import { useLook } from './ui/look';
+import { useLook, type Look } from './ui/look';
 import { onBackButton } from './platform/backButton';
 import { usePlatform } from './platform';
+import type { Dialogs } from './platform/dialogs';
+import { anotherVersionInstalled } from './platform/serviceWorker';
 import { showCommunicationFailure } from './common/fetch';
 import { screenHistory, type ScreenName, type ScreenLoader } from './navigation/history';
 
@@ -19,6 +21,16 @@ screenHistory.setLoaders(loaders);
 /** What a tap that could not open its screen (its code did not load) says; the tap can be tried again. */
 export const kScreenLoadFailed = 'The screen could not be opened. Please try again.';
 
+/**
+ * A screen's code did not load. When another version of the app is installed, which did not take this page
+ * over (a deploy came during its first visit), this version's files may be gone: the app starts again on the
+ * installed version, at its home screen (docs/decisions.md). Otherwise it says so, and the tap can be tried again.
+ */
+async function reportLoadFailure(dialogs: Dialogs, look: Look): Promise<void> {
+  if (await anotherVersionInstalled()) return location.reload();
+  await showCommunicationFailure(dialogs, { style: look, text: kScreenLoadFailed, buttons: ['OK'] });
+}
+
 /** The app's screens: the home screen and everything pushed over it. */
 export function Screens({ home }: { home: VNode }) {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
@@ -33,15 +45,7 @@ export function Screens({ home }: { home: VNode }) {
   const platform = usePlatform();
   const look = useLook();
   useLayoutEffect(
-    () =>
-      screenHistory.onLoadFailure(
-        () =>
-          void showCommunicationFailure(platform.dialogs, {
-            style: look,
-            text: kScreenLoadFailed,
-            buttons: ['OK'],
-          }),
-      ),
+    () => screenHistory.onLoadFailure(() => void reportLoadFailure(platform.dialogs, look)),
     [platform, look],
   );
   return (
