@@ -13,16 +13,16 @@ export const nearOxfordCircus = { latitude: 51.5152, longitude: -0.1419 };
 /**
  * Opens an address in a new phone. `clock` installs Playwright's fake clock and the timer watch;
  * `startupSelector` is watched from the first moment (`__bench.startup`); `cpu` is the CPU slowdown (4x unless
- * given).
+ * given); `ua`, the phone's look ("android" unless given).
  */
 export function openPhone(
   browser,
   url,
-  { geolocation, clock = false, startupSelector, cpu = cpuSlowdown } = {},
+  { geolocation, clock = false, startupSelector, cpu = cpuSlowdown, ua = 'android' } = {},
 ) {
   return openApp(browser, {
     url,
-    ua: 'android',
+    ua,
     viewport,
     geolocation,
     clock,
