@@ -7,16 +7,19 @@ import { cdpSession } from '../../e2e/phone.mjs';
 import { errorMessages, nearOxfordCircus, openHome, until } from './phone.mjs';
 import { atMost, KiB, slope } from './report.mjs';
 import { selectors } from './selectors.mjs';
+import { heapAfterGc } from './soak.mjs';
 
 const rounds = 6;
 const looks = ['android', 'ios'];
 
-/** What the page holds after a garbage collection. */
+/**
+ * What the page holds after a garbage collection; its JS heap also without compiled code, which V8 adds as
+ * functions get hot.
+ */
 async function counters(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize, data } = await heapAfterGc(cdp);
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return { nodes, listeners: jsEventListeners, heap: usedSize };
+  return { nodes, listeners: jsEventListeners, heap: usedSize, data };
 }
 
 const screensAtRest = (page, count) =>
@@ -76,6 +79,7 @@ async function leaks(browser, url, ua) {
       nodes: per('nodes'),
       listeners: per('listeners'),
       heap: per('heap'),
+      data: per('data'),
       errors: errorMessages(session),
     };
   } finally {
@@ -106,6 +110,7 @@ export async function measureLeaks({ browser, apps, runs, report }) {
       );
     figure('DOM nodes', 'nodes', 'nodes', atMost(10));
     figure('event listeners', 'listeners', 'listeners', atMost(1));
-    figure('JS heap after GC', 'KiB', 'heap', atMost(16), KiB);
+    figure('JS heap after GC', 'KiB', 'heap', undefined, KiB);
+    figure('JS heap after GC without compiled code', 'KiB', 'data', atMost(16), KiB);
   }
 }
