@@ -8,19 +8,18 @@
 //
 //   npm run bench                 all figures, 7 runs each
 //   npm run bench -- --runs 3     fewer runs (to try a change; ratios hold up better than times on a busy machine)
-//   npm run bench -- --only startup,floor,js,stations,search,arrivals,growth,6x,flings,push,soak
+//   npm run bench -- --only startup,js,stations,search,arrivals,growth,6x,flings,push,soak
 //   npm run bench -- --only soak --soak-minutes 10     a shorter soak, to try it out
 //   npm run bench -- --before <commit>   also builds that commit's app (in a temporary git worktree) and
 //                                 measures it in the same runs, against the same baselines: a before column
 //
 // scripts/bench/ holds its parts: serving.mjs (the builds, the stand-in, Chromium), phone.mjs with
 // pageWatches.mjs and selectors.mjs (the phone, over the end-to-end tests' e2e/phone.mjs), one module per
-// figure (startup, floor, js, stations, search, arrivals, flings, push, soak) and report.mjs (the table and the
+// figure (startup, js, stations, search, arrivals, flings, push, soak) and report.mjs (the table and the
 // JSON file).
 import { parseArgs } from 'node:util';
 import { measureArrivals } from './bench/arrivals.mjs';
 import { measureFlings } from './bench/flings.mjs';
-import { measureFloor } from './bench/floor.mjs';
 import { measureJs } from './bench/js.mjs';
 import { measurePush } from './bench/push.mjs';
 import { cpuSlowdown, viewport } from './bench/phone.mjs';
@@ -49,7 +48,7 @@ const { values: options } = parseArgs({
 });
 const runs = Math.max(1, Number(options.runs) || 7);
 const only = new Set(
-  (options.only ?? 'startup,floor,js,stations,search,arrivals,growth,6x,flings,push,soak').split(','),
+  (options.only ?? 'startup,js,stations,search,arrivals,growth,6x,flings,push,soak').split(','),
 );
 const soakSeconds = Number(options['soak-minutes']) * 60 || 2 * 60 * 60;
 // The slower phone: the timed figures once more at this CPU slowdown.
@@ -87,7 +86,6 @@ try {
       const appRuns = await measureStartup(bench, { figures: at('startup'), cpu });
       if (!slower && only.has('js')) await measureJs(bench, appRuns);
     }
-    if (!slower && only.has('floor')) await measureFloor(bench, { cpu });
     if (at('stations')) await measureStations(bench, { cpu, sizes: slower ? [1] : sizes });
     if (at('arrivals')) await measureArrivals(bench, { cpu, sizes: slower ? [300] : boards });
   }
