@@ -143,6 +143,8 @@ function firstFramePlugin(mode: string): Plugin {
         plugins: [withoutStylesheets()],
       });
       frame = module.firstFrameMarkup();
+      // The policy allows no style attribute in the page's markup (what varies is set from script).
+      if (/\sstyle="/.test(frame)) throw new Error('the first frame holds a style attribute');
       if (command === 'build') {
         const code = await buildFirstScript(join(process.cwd(), kFirstScriptEntry), mode);
         firstScript = async () => code;

@@ -378,10 +378,13 @@ describe('the installable web app', () => {
   it('has a Content-Security-Policy that blocks an inline script', async () => {
     const { page, violations } = await visit(app.url);
     await expect.poll(() => homeTitle(page).isVisible()).toBe(true);
-    expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toBe(
-      `default-src 'self'; script-src 'self'; connect-src 'self' http://127.0.0.1:${standinPort}; img-src 'self' data:; ` +
-        "style-src 'self'; font-src 'self'; manifest-src 'self'; worker-src 'self'; " +
-        "object-src 'none'; base-uri 'self'; form-action 'none'",
+    // The page's own first script and stylesheet are allowed by their hashes (checked in startup.test.ts).
+    const hash = "'sha256-HASH'";
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy?.replace(/'sha256-[A-Za-z0-9+/]+=*'/g, hash)).toBe(
+      `default-src 'self'; script-src 'self' ${hash}; connect-src 'self' http://127.0.0.1:${standinPort}; ` +
+        `img-src 'self' data:; style-src 'self' ${hash}; font-src 'self'; manifest-src 'self'; ` +
+        "worker-src 'self'; object-src 'none'; base-uri 'self'; form-action 'none'",
     );
     const reported = page.evaluate(
       () =>

@@ -52,11 +52,10 @@ describe('start-up requests', () => {
       performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
     );
     expect(fetched.filter((path) => /\/fonts\/|\.css$/.test(path))).toEqual([]);
-    for (const bridge of [
-      page.locator('#root button[title="Tower Bridge opening times"] svg'),
-      page.locator('button[title="Tower Bridge opening times"]').first(),
-    ])
-      expect(await bridge.count()).toBe(1);
+    expect(await page.locator('#root button[title="Tower Bridge opening times"] svg.ui-icon').count()).toBe(
+      1,
+    );
+    // No font of the app's own to wait for.
     expect(await page.evaluate(() => document.fonts.size)).toBe(0);
     expect(pageErrors).toEqual([]);
   });
@@ -97,17 +96,22 @@ describe('start-up requests', () => {
 });
 
 describe('first paint', () => {
-  it.each(['android', 'ios'] as const)(
-    "%s: the page's own title bar and busy indicator look exactly like the app's first frame",
-    async (ua) => {
+  it.each([
+    ['android', 'light'],
+    ['ios', 'light'],
+    ['android', 'dark'],
+    ['ios', 'dark'],
+  ] as const)(
+    "%s, %s: the page's own title bar and busy indicator look exactly like the app's first frame",
+    async (ua, colorScheme) => {
       // The answers are held back, so that both show the busy indicator and no map button.
       standin().fault('line-status', { kind: 'hang' });
       standin().fault('tflmapurl', { kind: 'hang' });
-      const { page: before } = await open({ ua });
+      const { page: before } = await open({ ua, colorScheme });
       await before.route('**/assets/index-*.js', (route) => route.abort());
       await before.reload();
       await before.locator('#first-paint .orvane-busy').locator('visible=true').waitFor();
-      const { page: app } = await open({ ua });
+      const { page: app } = await open({ ua, colorScheme });
       await app.locator('#root [data-testid="busy"]').waitFor();
       expect(await app.locator('#first-paint').count()).toBe(0);
       for (const page of [before, app]) await page.evaluate(() => document.fonts.ready);
@@ -116,8 +120,8 @@ describe('first paint', () => {
       );
       if (!painted.equals(drawn)) {
         await mkdir(dirname(resultFile('x')), { recursive: true });
-        await writeFile(resultFile(`first-paint-${ua}-page.png`), painted);
-        await writeFile(resultFile(`first-paint-${ua}-app.png`), drawn);
+        await writeFile(resultFile(`first-paint-${ua}-${colorScheme}-page.png`), painted);
+        await writeFile(resultFile(`first-paint-${ua}-${colorScheme}-app.png`), drawn);
       }
       expect(painted.equals(drawn), 'the screenshots in test-results/e2e/first-paint-*').toBe(true);
     },
