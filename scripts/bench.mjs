@@ -10,6 +10,7 @@
 //   npm run bench -- --runs 3     fewer runs (to try a change; ratios hold up better than times on a busy machine)
 //   npm run bench -- --only startup,js,stations,search,arrivals,growth,6x,flings,push,soak
 //   npm run bench -- --only soak --soak-minutes 10     a shorter soak, to try it out
+//   npm run bench -- --networks phone   the start-up on the phone network alone (loopback,phone by default)
 //   npm run bench -- --before <commit>   also builds that commit's app (in a temporary git worktree) and
 //                                 measures it in the same runs, against the same baselines: a before column
 //
@@ -44,8 +45,10 @@ const { values: options } = parseArgs({
     only: { type: 'string' },
     'soak-minutes': { type: 'string', default: '120' },
     before: { type: 'string' },
+    networks: { type: 'string', default: 'loopback,phone' },
   },
 });
+const networkNames = options.networks.split(',');
 const runs = Math.max(1, Number(options.runs) || 7);
 const only = new Set(
   (options.only ?? 'startup,js,stations,search,arrivals,growth,6x,flings,push,soak').split(','),
@@ -83,7 +86,12 @@ try {
     const slower = cpu !== cpuSlowdown;
     const at = (figure) => (slower ? timedAt6x.includes(figure) : only.has(figure));
     if (at('startup') || (!slower && only.has('js'))) {
-      const appRuns = await measureStartup(bench, { figures: at('startup'), cpu });
+      // The slower phone on loopback alone: the phone network's figures are the start-up's own targets.
+      const appRuns = await measureStartup(bench, {
+        figures: at('startup'),
+        cpu,
+        networkNames: slower ? ['loopback'] : networkNames,
+      });
       if (!slower && only.has('js')) await measureJs(bench, appRuns);
     }
     if (at('stations')) await measureStations(bench, { cpu, sizes: slower ? [1] : sizes });

@@ -3,6 +3,7 @@
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -21,7 +22,14 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-export function serveStatic(dir, { port = 0, host = '127.0.0.1', headers = {} } = {}) {
+/** Whether a request takes a gzip-compressed body. */
+export const acceptsGzip = (req) => /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+
+/**
+ * Serves `dir`. With `compress`, text files go gzip-compressed to a browser that takes it, as a web server
+ * would send them (the benchmark's phone network counts the bytes on the wire).
+ */
+export function serveStatic(dir, { port = 0, host = '127.0.0.1', headers = {}, compress = false } = {}) {
   const root = resolve(dir);
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -37,12 +45,15 @@ export function serveStatic(dir, { port = 0, host = '127.0.0.1', headers = {} } 
     }
     try {
       const body = await readFile(file);
+      const type = types[extname(file)] ?? 'application/octet-stream';
+      const gzip = compress && acceptsGzip(req) && /^text\/|json|svg/.test(type);
       res.writeHead(200, {
-        'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+        'Content-Type': type,
         'Cache-Control': 'no-cache',
+        ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
         ...headers,
       });
-      res.end(body);
+      res.end(gzip ? gzipSync(body) : body);
     } catch {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
     }

@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { FaultSwitch } from './faults.mjs';
 import { createStandinServer, HeldAnswers } from './http.mjs';
 
-export async function startStandin({ port = 0, host = '127.0.0.1', now = Date.now } = {}) {
+export async function startStandin({ port = 0, host = '127.0.0.1', now = Date.now, compress = false } = {}) {
   let clockStart = now();
   let log = [];
   const clock = { now, elapsedSeconds: () => Math.max(0, Math.floor((now() - clockStart) / 1000)) };
@@ -36,6 +36,7 @@ export async function startStandin({ port = 0, host = '127.0.0.1', now = Date.no
   };
 
   const server = createStandinServer({
+    compress,
     clock,
     faults,
     held,
