@@ -62,11 +62,12 @@ export function limitPage(baselineHtml, baselineJs) {
   const page = baselineHtml
     .replace('<title>Orvane baseline</title>', '<title>Orvane limit</title>')
     .replace(
-      '<head>',
-      () => `<head>\n    <script>\n${parsed}\n(async () => {\n${script}\n})();\n    </script>`,
+      '<meta charset="utf-8" />',
+      (charset) => `${charset}\n    <script>\n${parsed}\n(async () => {\n${script}\n})();\n    </script>`,
     )
     .replace(/\s*<script type="module" src="baseline.js"><\/script>/, '');
-  if (page.includes('baseline.js')) throw new Error('bench/baseline.html: the script is not where it was');
+  if (page.includes('baseline.js') || !page.includes('(async () =>'))
+    throw new Error('bench/baseline.html: the script or the charset is not where it was');
   return page;
 }
 
