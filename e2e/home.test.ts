@@ -170,7 +170,7 @@ describe('home screen', () => {
     const mark = page.locator('#root button[title="Tower Bridge opening times"] svg');
     const outline = [...readFileSync('scripts/assets/bridge-mark.svg', 'utf8').matchAll(/\sd="([^"]+)"/g)];
     expect(await mark.locator('path').evaluateAll((paths) => paths.map((p) => p.getAttribute('d')))).toEqual(
-      outline.map((match) => match[1]),
+      outline.map((match) => match[1].replace(/\s+/g, ' ')),
     );
     expect(await mark.boundingBox()).toMatchObject({ width: 24, height: 24 });
     const colours = await mark.evaluate((svg) => [

@@ -93,7 +93,7 @@ describe("the page's first script", () => {
   it("in a phone build, the phone's platform chooses the look, the requests go out, and no rows are drawn", async () => {
     const fetch = answering(JSON.stringify(recordedLines), 'application/json');
     vi.stubGlobal('fetch', fetch);
-    window.Capacitor = { getPlatform: () => 'ios', isNativePlatform: () => true };
+    window.Capacitor = { getPlatform: () => 'ios' };
     runStartPage(userAgents.Android);
     expect(document.documentElement.className).toBe('ios');
     expect(fetch).toHaveBeenCalledTimes(2);

@@ -32,7 +32,7 @@ declare global {
     /** Settles once the page's own first rows have been on screen for a frame, or when it draws none. */
     __orvanePageRows?: Promise<void>;
     /** The phone's bridge, there before any of the page's scripts in a phone build. */
-    Capacitor?: { getPlatform?(): string; isNativePlatform?(): boolean };
+    Capacitor?: { getPlatform?(): string };
   }
 }
 
@@ -49,9 +49,9 @@ export const kFirstRenderWaitMs = 150;
 /** The page's first script: the look, the start-up requests and, in a browser, the page's own first rows. */
 export function startPage(): void {
   const root = document.documentElement;
-  const bridge = window.Capacitor;
-  const native = bridge?.isNativePlatform?.() === true;
-  const platform = detectPlatform(bridge?.getPlatform?.() ?? 'web', navigator.userAgent);
+  // Capacitor's own platform name: its code has not loaded yet, but a phone's bridge is there.
+  const native = window.Capacitor?.getPlatform?.() ?? 'web';
+  const platform = detectPlatform(native, navigator.userAgent);
   const look = lookFor(platform);
   root.classList.add(look);
   root.dataset.look = look;
@@ -68,7 +68,7 @@ export function startPage(): void {
   }
   keepEarlyRequests(early);
   window.__orvanePageRows =
-    lineStatus && !native ? drawPageRows(lineStatus, look).catch(() => {}) : Promise.resolve();
+    lineStatus && native === 'web' ? drawPageRows(lineStatus, look).catch(() => {}) : Promise.resolve();
 }
 
 /** Settles once the document has been parsed, before the deferred scripts (the app's code) run. */

@@ -16,7 +16,7 @@ const appRow = `#root ${selectors.homeRow}`;
  * that the app itself runs as in a browser.
  */
 function phoneBuild() {
-  window.Capacitor = { getPlatform: () => 'android', isNativePlatform: () => true };
+  window.Capacitor = { getPlatform: () => 'android' };
   document.addEventListener('readystatechange', () => delete window.Capacitor, { once: true });
 }
 

@@ -9,7 +9,9 @@ import towerBridgeMark from '../../scripts/assets/bridge-mark.svg?raw';
 export { chevronForwardMarkup } from './iconMarkup';
 
 /** The mark's shapes, drawn in its 1000-point box; comments and the outer element left out. */
-const kTowerBridgeShapes = [...towerBridgeMark.matchAll(/\sd="([^"]+)"/g)].map((match) => match[1]);
+const kTowerBridgeShapes = [...towerBridgeMark.matchAll(/\sd="([^"]+)"/g)].map((match) =>
+  match[1].replace(/\s+/g, ' '),
+);
 
 const paths = {
   chevronForward: <path class="ui-icon-chevron" d={kChevronForward} />,
