@@ -1,5 +1,6 @@
 // A small static file server for a built app: the end-to-end tests, the demo and the benchmark serve the
-// production build with it. Unknown paths get index.html, so the app's own routes load.
+// production build with it. Unknown paths get index.html, so the app's own routes load. `transform` may
+// rewrite the text files it hands out (the end-to-end servers put their own stand-in's address in).
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -22,14 +23,20 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+const textTypes = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.txt']);
+
 /** Whether a request takes a gzip-compressed body. */
 export const acceptsGzip = (req) => /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
 
 /**
- * Serves `dir`. With `compress`, text files go gzip-compressed to a browser that takes it, as a web server
- * would send them (the benchmark's phone network counts the bytes on the wire).
+ * Serves `dir`. `transform` rewrites each text file before it is sent. With `compress`, text files go
+ * gzip-compressed to a browser that takes it, as a web server would send them (the benchmark's phone network
+ * counts the bytes on the wire).
  */
-export function serveStatic(dir, { port = 0, host = '127.0.0.1', headers = {}, compress = false } = {}) {
+export function serveStatic(
+  dir,
+  { port = 0, host = '127.0.0.1', headers = {}, transform, compress = false } = {},
+) {
   const root = resolve(dir);
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -44,9 +51,10 @@ export function serveStatic(dir, { port = 0, host = '127.0.0.1', headers = {}, c
       file = extname(path) ? file : join(root, 'index.html');
     }
     try {
-      const body = await readFile(file);
+      let body = await readFile(file);
+      if (transform && textTypes.has(extname(file))) body = transform(body.toString('utf8'), extname(file));
       const type = types[extname(file)] ?? 'application/octet-stream';
-      const gzip = compress && acceptsGzip(req) && /^text\/|json|svg/.test(type);
+      const gzip = compress && acceptsGzip(req) && (textTypes.has(extname(file)) || extname(file) === '.svg');
       res.writeHead(200, {
         'Content-Type': type,
         'Cache-Control': 'no-cache',
