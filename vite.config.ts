@@ -127,6 +127,25 @@ function withoutStylesheets(): Plugin {
   };
 }
 
+/**
+ * The first frame's markup as the build writes it: src/firstFrame.tsx rendered in Node, where no page exists
+ * (a unit test compares it with the app's first render in a page).
+ */
+export async function renderFirstFrame(mode: string): Promise<string> {
+  const { module } = await runnerImport<typeof import('./src/firstFrame.tsx')>('/src/firstFrame.tsx', {
+    configFile: false,
+    mode,
+    logLevel: 'warn',
+    oxc: kJsx,
+    // Markup alone: the stylesheets are the page's own (inlineStylesheetPlugin).
+    plugins: [withoutStylesheets()],
+  });
+  const frame = module.firstFrameMarkup();
+  // The policy allows no style attribute in the page's markup (what varies is set from script).
+  if (/\sstyle="/.test(frame)) throw new Error('the first frame holds a style attribute');
+  return frame;
+}
+
 function firstFramePlugin(mode: string): Plugin {
   let frame = '';
   let firstScript: ((entry: string) => Promise<string>) | undefined;
@@ -134,17 +153,7 @@ function firstFramePlugin(mode: string): Plugin {
     name: 'orvane-first-frame',
     // Before the page's own build starts: these builds of the app's modules are builds of their own.
     async config(_config, { command }) {
-      const { module } = await runnerImport<typeof import('./src/firstFrame.tsx')>('/src/firstFrame.tsx', {
-        configFile: false,
-        mode,
-        logLevel: 'warn',
-        oxc: kJsx,
-        // Markup alone: the stylesheets are the page's own (inlineStylesheetPlugin).
-        plugins: [withoutStylesheets()],
-      });
-      frame = module.firstFrameMarkup();
-      // The policy allows no style attribute in the page's markup (what varies is set from script).
-      if (/\sstyle="/.test(frame)) throw new Error('the first frame holds a style attribute');
+      frame = await renderFirstFrame(mode);
       if (command === 'build') {
         const code = await buildFirstScript(join(process.cwd(), kFirstScriptEntry), mode);
         firstScript = async () => code;

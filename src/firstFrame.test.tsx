@@ -2,11 +2,12 @@
 // The page's first frame against the app's own first frame: the page the build writes (index.html with the
 // markup it renders) must hold, in each look, exactly what the app's first render draws while the line status
 // is awaited, so that the hand-over from one to the other changes no element.
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { render } from 'preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MyApp } from './main';
-import { firstFrameMarkup, kLooks } from './firstFrame';
+import { kLooks } from './firstFrame';
 import { _OrvaneHomeState } from './pages/OrvaneHome';
 import { FakePlatform } from './test/fakePlatform';
 import { screenHistory } from './navigation/history';
@@ -23,10 +24,24 @@ function describeNode(node: Node): unknown {
   return [node.tagName.toLowerCase(), attributes, children];
 }
 
+/**
+ * The first frame as the build renders it (renderFirstFrame in vite.config.ts): in Node, where no page exists,
+ * so in a process of its own (this file runs in a page).
+ */
+let builtFrame = '';
+beforeAll(() => {
+  const script = [
+    "import { runnerImport } from 'vite';",
+    "const { module } = await runnerImport('/vite.config.ts', { configFile: false, logLevel: 'silent' });",
+    "process.stdout.write(await module.renderFirstFrame('test'));",
+  ].join('\n');
+  builtFrame = execFileSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' });
+}, 60_000);
+
 /** The built page's first frame in one look. */
 function pageFrame(look: string): Element {
   const page = new DOMParser().parseFromString(
-    withFirstFrame(readFileSync('index.html', 'utf8'), firstFrameMarkup()),
+    withFirstFrame(readFileSync('index.html', 'utf8'), builtFrame),
     'text/html',
   );
   const frame = page.querySelector(`#first-paint > .first-paint-${look}`);
@@ -58,7 +73,7 @@ describe("the page's first frame", () => {
   );
 
   it('holds both looks, each drawn once, and nothing in place of the frame', () => {
-    const page = withFirstFrame(readFileSync('index.html', 'utf8'), firstFrameMarkup());
+    const page = withFirstFrame(readFileSync('index.html', 'utf8'), builtFrame);
     expect(page).not.toContain('(src/firstFrame.tsx) -->');
     for (const look of kLooks) expect(page.split(`class="first-paint-${look}"`)).toHaveLength(2);
     expect(page.split('class="ui-titlebar ')).toHaveLength(3);
