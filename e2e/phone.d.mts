@@ -9,8 +9,8 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number };
   /** A position to grant; without one the position permission is not granted (a platform error). */
   geolocation?: { latitude: number; longitude: number };
-  /** Install Playwright's fake clock before the page starts. */
-  clock?: boolean;
+  /** Install Playwright's fake clock before the page starts, at this moment (epoch milliseconds). */
+  clock?: number;
   /** Block requests that leave 127.0.0.1 (the default), or only note them (no routing, as the benchmark). */
   blockOffMachine?: boolean;
   serviceWorkers?: 'allow' | 'block';
@@ -20,6 +20,8 @@ export interface PhoneOptions {
   initScripts?: Array<[(arg: never) => void, unknown?]>;
   /** Chromium's CPU throttling rate for the page (4 is four times slower). */
   cpuSlowdown?: number;
+  /** A slower network on every request (DevTools' Network.emulateNetworkConditions): latency in ms, throughputs in bytes/s. */
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
 }
 
 export interface AppSession {

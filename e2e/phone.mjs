@@ -107,7 +107,7 @@ export async function openApp(browser, options) {
     };
   });
   // The fake clock first, so that the given scripts see its timers.
-  if (options.clock) await context.clock.install();
+  if (options.clock !== undefined) await context.clock.install({ time: options.clock });
   for (const [script, arg] of options.initScripts ?? []) await context.addInitScript(script, arg);
   const page = await context.newPage();
   trackRequests(page);
@@ -119,6 +119,12 @@ export async function openApp(browser, options) {
   page.on('pageerror', (error) => pageErrors.push(error));
   if (options.cpuSlowdown) {
     await (await cdpSession(page)).send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+  }
+  // A slower network on every request: { latency (ms), downloadThroughput, uploadThroughput (bytes/s) }.
+  if (options.network) {
+    await (
+      await cdpSession(page)
+    ).send('Network.emulateNetworkConditions', { offline: false, ...options.network });
   }
   await page.goto(options.url);
   return {

@@ -1,6 +1,5 @@
 import { kAnswerLimitBytes } from './answerLimit';
 import { decodeBody } from './charset';
-import { takeEarlyAnswer } from './earlyAnswers';
 
 export interface HttpResponse {
   status: number;
@@ -93,12 +92,6 @@ async function webGet(
   headers: Record<string, string>,
   signal: AbortSignal,
 ): Promise<HttpResponse> {
-  // The page may have sent this very request before the app had loaded: its answer is taken instead.
-  const early = takeEarlyAnswer(url, headers);
-  if (early) {
-    const { status, bytes, contentType } = await early;
-    return { status, text: bytes ? decodeBody(bytes, contentType) : '' };
-  }
   // The app keeps no data between runs, so nothing comes from or goes into the browser's HTTP cache.
   const response = await fetch(url, { headers, cache: 'no-store', credentials: 'omit', signal });
   if (response.status !== 200) {
@@ -111,11 +104,65 @@ async function webGet(
 }
 
 /**
+ * One request as the app sends it: under the time limit, a 200's body decoded by the charset rules. The page's
+ * first script sends the start-up requests through it too (src/startup.ts), so that their answers follow the
+ * same rules, their time limit counted from when the page sent them.
+ */
+export function send(url: string, headers: Record<string, string> = {}): Promise<HttpResponse> {
+  return withTimeout(url, (signal) => webGet(url, headers, signal));
+}
+
+// The answers to the requests that the page sent before the app's code had loaded (src/startup.ts): each can
+// be taken once, by a request for the same address with the same headers. Any other request, and a second one
+// for the same address, goes out as usual.
+
+export interface EarlyRequest {
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  /** The answer as the app's own request gives it (send). */
+  answer: Promise<HttpResponse>;
+}
+
+declare global {
+  interface Window {
+    __orvaneEarlyAnswers?: EarlyRequest[];
+  }
+}
+
+const sameHeaders = (a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>) => {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+};
+
+/** Keeps the page's early requests for the app to take. */
+export function keepEarlyRequests(requests: EarlyRequest[]): void {
+  window.__orvaneEarlyAnswers = requests;
+}
+
+/** Whether this early request is still there for the app to take. */
+export function isUntaken(request: EarlyRequest): boolean {
+  return window.__orvaneEarlyAnswers?.includes(request) ?? false;
+}
+
+/** The early answer to this request, taken out so that it is used once; undefined when there is none. */
+function takeEarlyAnswer(
+  url: string,
+  headers: Readonly<Record<string, string>>,
+): Promise<HttpResponse> | undefined {
+  const early = typeof window === 'undefined' ? undefined : window.__orvaneEarlyAnswers;
+  const index =
+    early?.findIndex((request) => request.url === url && sameHeaders(request.headers, headers)) ?? -1;
+  if (!early || index < 0) return undefined;
+  return early.splice(index, 1)[0].answer;
+}
+
+/**
  * The same fetch in a browser and in the phones' web views, so that the charset rules and the time limit hold
  * everywhere: a phone's own HTTP stack (Capacitor's HTTP plugin) would parse JSON bodies itself. The web views'
  * origins (https://localhost on Android, capacitor://localhost on iOS) make these CORS requests, which TfL and
- * the maker's server allow (docs/deployment.md).
+ * the maker's server allow (docs/deployment.md). A request that the page sent before the app had loaded is
+ * not sent again: its answer is taken instead.
  */
 export const http: Http = {
-  get: (url, headers = {}) => withTimeout(url, (signal) => webGet(url, headers, signal)),
+  get: (url, headers = {}) => takeEarlyAnswer(url, headers) ?? send(url, headers),
 };
