@@ -199,7 +199,11 @@ async function deployServer(dir: string) {
     hits.push(path);
     if (holding.has(path)) await new Promise<void>((release) => held.push(release));
     const answer = await fetch(files.url + (asPage.has(path) ? '/index.html' : (req.url ?? '/')));
-    res.writeHead(answer.status, Object.fromEntries(answer.headers));
+    // fetch hands the body decoded: it goes on as it is, without the encoding's headers.
+    const headers = Object.fromEntries(answer.headers);
+    delete headers['content-encoding'];
+    delete headers['content-length'];
+    res.writeHead(answer.status, headers);
     res.end(Buffer.from(await answer.arrayBuffer()));
   });
   await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
