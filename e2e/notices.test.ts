@@ -214,7 +214,10 @@ describe('a new request that fails shows nothing of its own', () => {
             .toBe('Planned changes could not be loaded.');
         }
         expect(await page.locator('.ui-alert').count()).toBe(0);
-        if (what === 'a 500') await shots(page, 'fault-details', ua);
+        if (what === 'a 500') {
+          await screenSettled(page);
+          await shots(page, 'fault-details', ua);
+        }
         // A hung request is left to the phone's own time limit; unhandled failures would show here.
         expect(pageErrors).toEqual([]);
       }
