@@ -1,7 +1,7 @@
 // Large text, small screens and a phone turned sideways.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenSettled, topPage, useE2E } from './harness';
+import { screenSettled, topPage, untilQuiet, useE2E } from './harness';
 
 const { open } = useE2E();
 const oxfordCircus = { latitude: 51.5152, longitude: -0.1419 };
@@ -148,8 +148,14 @@ describe('small and sideways screens', () => {
 
     await page.getByRole('button', { name: 'Show tube stations' }).click();
     await expect.poll(() => topPage(page).locator('.stations-row').count()).toBeGreaterThan(2);
+    await screenSettled(page);
     await topPage(page).locator('.stations-row').first().click();
     await expect.poll(() => topPage(page).locator('.ui-fab').count()).toBe(1);
+    // The board's line rows and notices come after its trains and grow into place: scroll once they are in.
+    await untilQuiet(page);
+    await expect
+      .poll(() => topPage(page).evaluate((screen) => screen.getAnimations({ subtree: true }).length))
+      .toBe(0);
     const board = topPage(page).locator('[data-key="tube-arrivals"]');
     await board.evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await expect
