@@ -16,6 +16,7 @@ import { screenHistory } from './navigation/history';
 import { LookContext, setLookClass, type Look } from './ui/look';
 import { showAlert } from './ui/dialogs';
 import { installPressFeedback } from './ui/Ripple';
+import { setPhoneBuild } from './ui/phoneBuild';
 import { whenIdle } from './ui/idle';
 
 /** A light theme: the colours the app sets; everything else is the kit's own. */
@@ -125,6 +126,7 @@ export function main(firstRenderBy: Promise<void>): void {
   const root = document.documentElement;
   const look = lookFor(platform.platform);
   setLookClass(look, root);
+  if (Capacitor.isNativePlatform()) setPhoneBuild(root);
   if (platform.platform === 'ios') followDynamicType(root);
   // The home screen's state starts its requests (map address, line status, position) before the first
   // render, so that the answer may already be there when the first frame is drawn.
