@@ -29,9 +29,10 @@ export function AlertDialog({ look, title, text, buttons, onClose }: AlertDialog
   useEffect(() => {
     const frame = wrapper.current;
     if (!frame) return;
-    // A tall dialog opens at its top, with its title in view, whatever control has the focus.
+    // A long text opens at its start, whatever control has the focus.
     (frame.querySelector<HTMLElement>('.ui-alert-button') ?? frame).focus({ preventScroll: true });
-    frame.scrollTop = 0;
+    const message = frame.querySelector('.ui-alert-message');
+    if (message) message.scrollTop = 0;
   }, []);
 
   const onBackdrop = (event: MouseEvent) => {
