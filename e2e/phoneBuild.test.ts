@@ -28,10 +28,10 @@ async function openBuild(build: Build): Promise<AppSession> {
   return session;
 }
 
-/** Two fingers spread apart around (x, y); `first` is the finger already down, if any. */
+/** Two fingers that land one after the other around (x, y) and spread apart. */
 async function spread(page: Page, x: number, y: number) {
   const cdp = await cdpSession(page);
-  const touch = (type: string, touchPoints: { x: number; y: number; id: number }[]) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: { x: number; y: number; id: number }[]) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
   const fingers = (gap: number) => [
     { x: x - gap, y: y - gap, id: 0 },

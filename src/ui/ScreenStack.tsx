@@ -2,6 +2,7 @@ import { createContext, type VNode } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { createDrag } from './gesture';
 import { useLook, type Look } from './look';
+import { keepTappedRowPressed } from './Ripple';
 import { kSettleEasing, settleDuration, shouldGoBack } from './swipeBack';
 import './ScreenStack.css';
 
@@ -63,6 +64,8 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
   const seen = useRef(new Set<number>());
   const leaving = useRef(new Set<number>());
   const focusBefore = useRef(new Map<number, Element | null>());
+  /** iOS: the fade of the row tapped on a covered screen, kept pressed until that screen shows again. */
+  const pressedRows = useRef(new Map<number, () => void>());
   const stack = useRef<HTMLDivElement>(null);
   const moving = useRef(0);
   /**
@@ -101,6 +104,8 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
         // Pushed: remember where the focus was on the screen below, and move it to the new title.
         const below = live[live.length - 2];
         if (below) focusBefore.current.set(below.id, document.activeElement);
+        const fadeRow = look === 'ios' && below && keepTappedRowPressed();
+        if (below && fadeRow) pressedRows.current.set(below.id, fadeRow);
         // Focusing makes the browser lay the page out at once: it waits for the end of the transition, so
         // that the new screen's first frame comes as soon as it can.
         const focusTitle = () => {
@@ -158,6 +163,14 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
         }
       }
     }
+    // Back on a screen: its tapped row fades back as the screen above goes.
+    const fadeRow = top && pressedRows.current.get(top.id);
+    if (fadeRow) {
+      pressedRows.current.delete(top.id);
+      fadeRow();
+    }
+    for (const id of pressedRows.current.keys())
+      if (!entries.some((entry) => entry.id === id)) pressedRows.current.delete(id);
     // Back on a screen: the focus returns to where it was when the screen was covered.
     if (top) {
       const before = focusBefore.current.get(top.id);
