@@ -31,8 +31,10 @@ async function openBuild(build: Build): Promise<AppSession> {
 /** Two fingers that land one after the other around (x, y) and spread apart. */
 async function spread(page: Page, x: number, y: number) {
   const cdp = await cdpSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: { x: number; y: number; id: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    touchPoints: { x: number; y: number; id: number }[],
+  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
   const fingers = (gap: number) => [
     { x: x - gap, y: y - gap, id: 0 },
     { x: x + gap, y: y + gap, id: 1 },
@@ -131,5 +133,41 @@ describe('text selection and long-press menus', () => {
         .first()
         .evaluate((row) => getComputedStyle(row).userSelect),
     ).toBe('auto');
+  });
+});
+
+describe('the iOS status bar', () => {
+  it('a tap on it scrolls the top screen’s list to its top, over several frames', async () => {
+    const { page, pageErrors } = await openBuild('ios');
+    const homeList = page.locator('[data-key="tube-list"]');
+    const scrollBy = async (list: typeof homeList, dy: number) => {
+      const box = (await list.boundingBox())!;
+      const finger = await touchFinger(page, box.x + box.width / 2, box.y + box.height - 40);
+      await finger.moveBy(0, -dy, 8);
+      await finger.hold(8);
+      await finger.lift();
+      await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(dy / 2);
+    };
+    await scrollBy(homeList, 200);
+    const homeAt = await homeList.evaluate((element) => element.scrollTop);
+    await page.getByRole('button', { name: 'Show tube stations' }).click();
+    await expect.poll(() => topPage(page).locator('.stations-row').count()).toBeGreaterThan(5);
+    await screenSettled(page);
+    const stations = topPage(page).locator('[data-key="tube-allstations-list"]');
+    await scrollBy(stations, 400);
+    const offsets = await stations.evaluate((element) => {
+      const seen: number[] = [];
+      element.addEventListener('scroll', () => seen.push(element.scrollTop));
+      (window as unknown as { __offsets: number[] }).__offsets = seen;
+      // As the iOS build's web view reports the tap.
+      window.dispatchEvent(new Event('statusTap'));
+      return seen;
+    });
+    expect(offsets).toEqual([]);
+    await expect.poll(() => stations.evaluate((element) => element.scrollTop)).toBe(0);
+    const seen = await page.evaluate(() => (window as unknown as { __offsets: number[] }).__offsets);
+    expect(seen.length).toBeGreaterThan(3);
+    expect(await homeList.evaluate((element) => element.scrollTop)).toBe(homeAt);
+    expect(pageErrors).toEqual([]);
   });
 });

@@ -17,6 +17,7 @@ import { LookContext, setLookClass, type Look } from './ui/look';
 import { showAlert } from './ui/dialogs';
 import { installPressFeedback } from './ui/Ripple';
 import { setPhoneBuild } from './ui/phoneBuild';
+import { listenForStatusTap } from './ui/statusTap';
 import { whenIdle } from './ui/idle';
 
 /** A light theme: the colours the app sets; everything else is the kit's own. */
@@ -133,6 +134,7 @@ export function main(firstRenderBy: Promise<void>): void {
   const home = new _OrvaneHomeState({ title: 'Orvane' }, platform, screenHistory.push);
   home.initState();
   listenForBackButton();
+  listenForStatusTap();
   registerServiceWorker();
   const firstRender = () => {
     render(<MyApp platform={platform} home={home} />, document.getElementById('root')!);
