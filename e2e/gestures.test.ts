@@ -167,6 +167,43 @@ describe('the iOS swipe back decides at release', () => {
     await expect.poll(() => screens(page)).toBe(1);
   });
 
+  it.each([
+    ['goes back', 0.65, 1],
+    ['returns', 0.3, -1],
+  ] as const)('a screen that %s moves from the first frame after the release', async (_case, to, way) => {
+    const { page, pageErrors } = await openDetails();
+    // From the finger's lift, where the swiped screen is in each of the next frames.
+    await page.evaluate(() => {
+      const lefts: number[] = [];
+      (window as unknown as { __lefts: number[] }).__lefts = lefts;
+      window.addEventListener(
+        'touchend',
+        () => {
+          const screen = document.querySelector('.ui-screen-top')!;
+          const note = () => {
+            lefts.push(screen.getBoundingClientRect().left);
+            if (lefts.length < 5) requestAnimationFrame(note);
+          };
+          lefts.push(screen.getBoundingClientRect().left);
+          requestAnimationFrame(note);
+        },
+        { capture: true, once: true },
+      );
+    });
+    const finger = await touchFinger(page, 4, 400);
+    await finger.moveTo(4 + to * width, 400, 10);
+    await finger.hold(8);
+    await finger.lift();
+    const lefts = () => page.evaluate(() => (window as unknown as { __lefts: number[] }).__lefts);
+    await expect.poll(async () => (await lefts()).length).toBe(5);
+    const [released, ...after] = await lefts();
+    // Each frame further on the way it settles: none standing where the finger left it.
+    const steps = after.map((left, i) => (left - (i === 0 ? released : after[i - 1])) * way);
+    expect(steps.every((step) => step > 0)).toBe(true);
+    await expect.poll(() => screens(page)).toBe(way > 0 ? 1 : 2);
+    expect(pageErrors).toEqual([]);
+  });
+
   it('never moves or pops the screen under an open dialog', async () => {
     const { page, pageErrors } = await openDetails({ geolocation: oxfordCircus });
     // A screen with a dialog: the arrivals board's information.

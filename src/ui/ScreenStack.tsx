@@ -84,8 +84,8 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
     animation.finished.then(end, end);
     return animation;
   };
-  // The speed a swipe back was released at, for the pop that it starts.
-  const swipeSettle = useRef<KeyframeAnimationOptions | undefined>(undefined);
+  // The screens' movement from a swipe back's release, which the pop that it starts goes on with.
+  const swipeSettle = useRef<SwipeSettle | undefined>(undefined);
   const live = entries.filter((entry) => !entry.popped);
   const top = live[live.length - 1];
   // A screen pushed in this render comes in over the one below it with a transition (started below).
@@ -142,24 +142,43 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
           leaving.current.delete(entry.id);
           onRemoved(entry.id);
         };
-        // A swipe back goes on at the finger's speed; any other pop plays the look's own transition.
-        const popTiming = swipeSettle.current ?? { duration: timing.pop, easing: timing.easing };
+        // A swipe back goes on as it started at the finger's release; any other pop plays the look's own
+        // transition.
+        const swiped =
+          swipeSettle.current?.top.effect instanceof KeyframeEffect &&
+          swipeSettle.current.top.effect.target === element
+            ? swipeSettle.current
+            : undefined;
         swipeSettle.current = undefined;
         if (!motion) {
           done();
           continue;
         }
-        const from = getComputedStyle(element).transform;
-        const keyframes = frames(look, false);
-        if (from && from !== 'none') keyframes[0] = { ...keyframes[0], transform: from };
-        whileMoving(element.animate(keyframes, { ...popTiming, fill: 'forwards' })).finished.then(done, done);
+        const popTiming = { duration: timing.pop, easing: timing.easing };
+        if (swiped) {
+          whileMoving(swiped.top).finished.then(done, done);
+        } else {
+          const from = getComputedStyle(element).transform;
+          const keyframes = frames(look, false);
+          if (from && from !== 'none') keyframes[0] = { ...keyframes[0], transform: from };
+          whileMoving(element.animate(keyframes, { ...popTiming, fill: 'forwards' })).finished.then(
+            done,
+            done,
+          );
+        }
         element.style.transform = '';
         if (look === 'ios' && top) {
           const underElement = elements.current.get(top.id);
           const underFrom = underElement?.style.transform || `translateX(${kIosUnderShift})`;
           underElement?.classList.remove('ui-screen-revealed');
-          underElement?.animate([{ transform: underFrom }, { transform: 'translateX(0)' }], popTiming);
+          if (!swiped)
+            underElement?.animate([{ transform: underFrom }, { transform: 'translateX(0)' }], popTiming);
           if (underElement) underElement.style.transform = '';
+          // The screen now on top holds its place by its own style once it is there.
+          swiped?.under?.finished.then(
+            (animation) => animation.cancel(),
+            () => {},
+          );
         }
       }
     }
@@ -213,19 +232,42 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
   );
 }
 
+/** The screens' movement that a swipe back's release started: the top screen's and the one under it. */
+interface SwipeSettle {
+  top: Animation;
+  under: Animation | undefined;
+}
+
+/**
+ * Moves a screen from where the finger left it. The movement counts from the last frame's time, so the next
+ * frame already shows it a frame on, and it follows the clock from then on: an animation left to start by
+ * itself shows its first frames where it starts (until the compositor has it), standing still at the
+ * release. Once there the screen keeps its place by its own style; with `hold`, it stays there until the
+ * pop that follows takes over.
+ */
+function settleScreen(screen: HTMLElement, to: string, timing: KeyframeAnimationOptions, hold = false) {
+  const animation = screen.animate([{ transform: screen.style.transform }, { transform: to }], {
+    ...timing,
+    fill: hold ? 'forwards' : 'none',
+  });
+  animation.startTime = document.timeline.currentTime;
+  return animation;
+}
+
 /** Whether a dialog is open over the screens: the screen beneath it must stay where it is. */
 const dialogOpen = () => document.querySelector('.ui-alert') !== null;
 
 /**
  * iOS: a drag from the left edge moves the top screen with the finger; released far enough or flung to the
- * right, it goes back, continuing at the finger's speed (`settle` tells the pop how fast).
+ * right, it goes back, continuing at the finger's speed from the release on (`settle` hands the movement to
+ * the pop that follows).
  */
 function useSwipeBack(
   look: Look,
   elements: { current: Map<number, HTMLElement> },
   live: readonly StackEntry[],
   onSwipeBack: () => void,
-  settle: { current: KeyframeAnimationOptions | undefined },
+  settle: { current: SwipeSettle | undefined },
 ) {
   const latest = useRef({ live, onSwipeBack });
   latest.current = { live, onSwipeBack };
@@ -263,24 +305,25 @@ function useSwipeBack(
         const width = top.clientWidth || 1;
         const shift = Math.max(0, dx);
         if (!cancelled && !dialogOpen() && shouldGoBack(shift, width, velocityX)) {
-          settle.current = { duration: settleDuration(width - shift, velocityX), easing: kSettleEasing };
+          // The screens go on at once: the pop comes only once the history has moved, frames later.
+          const timing = { duration: settleDuration(width - shift, velocityX), easing: kSettleEasing };
+          if (!reducedMotion())
+            settle.current = {
+              top: settleScreen(top, 'translateX(100%)', timing, true),
+              under: under && settleScreen(under, 'translateX(0)', timing, true),
+            };
           latest.current.onSwipeBack();
           return;
         }
         // Not far or fast enough: the screens slide back to where they were, at the finger's speed.
         const timing = { duration: settleDuration(shift, velocityX), easing: kSettleEasing };
-        top.animate([{ transform: top.style.transform }, { transform: 'translateX(0)' }], timing);
+        settleScreen(top, 'translateX(0)', timing);
         top.style.transform = '';
         if (under) {
-          under
-            .animate(
-              [{ transform: under.style.transform }, { transform: `translateX(${kIosUnderShift})` }],
-              timing,
-            )
-            .finished.then(
-              () => under.classList.remove('ui-screen-revealed'),
-              () => {},
-            );
+          settleScreen(under, `translateX(${kIosUnderShift})`, timing).finished.then(
+            () => under.classList.remove('ui-screen-revealed'),
+            () => {},
+          );
           under.style.transform = '';
         }
       },
