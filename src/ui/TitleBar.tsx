@@ -20,7 +20,7 @@ interface Props {
 }
 
 /**
- * A screen's title bar in the theme's primary colour. Android look: 56 points, the title at the start. iOS
+ * A screen's title bar in the theme's primary colour. Android look: 64 points, the title at the start. iOS
  * look: 44 points, the title centred, and a back arrow that keeps its "Back" text only while the centred title
  * still fits beside it.
  */
