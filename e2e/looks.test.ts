@@ -58,6 +58,23 @@ describe('iOS 18', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it.each([
+    [844, 'Tube Stations'],
+    [390, 'Back'],
+  ] as const)(
+    'at %i points the back button reads the previous title where it fits: %s',
+    async (width, board) => {
+      const { page } = await open({ ua: 'ios', viewport: { width, height: 390 }, geolocation: oxfordCircus });
+      await openStations(page);
+      const backText = () => topPage(page).locator('.ui-titlebar-back-text').textContent();
+      expect(await backText()).toBe('Orvane');
+      await topPage(page).locator('.stations-row').first().click();
+      await expect.poll(() => page.locator('.ui-screen').count()).toBe(3);
+      await screenSettled(page);
+      await expect.poll(backText).toBe(board);
+    },
+  );
+
   it('a tap outside an alert leaves it open; the information dialog still closes by one', async () => {
     standin().fault('tbopenings', { kind: 'status', status: 404 });
     const { page, pageErrors } = await open({ ua: 'ios', geolocation: oxfordCircus });

@@ -265,9 +265,11 @@ describe.each(looks)('dialogs belong to their screen (%s)', (ua) => {
     const seen = await dialog.evaluate((frame) => {
       const title = frame.querySelector('h2')!.getBoundingClientRect();
       const box = frame.getBoundingClientRect();
+      // Only the text scrolls: the title and buttons stay in view.
+      const text = frame.querySelector('.ui-alert-message')!;
       return {
-        tall: frame.scrollHeight > frame.clientHeight,
-        scrollTop: frame.scrollTop,
+        tall: text.scrollHeight > text.clientHeight,
+        scrollTop: text.scrollTop,
         titleInView: title.top >= box.top && title.bottom <= box.bottom && title.top >= 0,
       };
     });
