@@ -266,6 +266,74 @@ describe('a pull survives any touch', () => {
   });
 });
 
+describe('the iOS pull', () => {
+  it('goes on moving past 110 points, ever more slowly', async () => {
+    const { page, pageErrors } = await open({ ua: 'ios' });
+    await expect.poll(() => page.locator('.home-row').count()).toBeGreaterThan(3);
+    const content = page.locator('.ui-screen-top .ui-refresh-content');
+    const offset = async () =>
+      content.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).m42);
+    const at = await listTop(page, '[data-key="tube-list"]');
+    const finger = await touchFinger(page, at.x, at.y);
+    await finger.moveBy(0, 280, 14);
+    const reached = await offset();
+    await finger.moveBy(0, 160, 8);
+    const further = await offset();
+    await finger.cancel();
+    expect(reached).toBeGreaterThan(110);
+    expect(further).toBeGreaterThan(reached);
+    expect(further - reached).toBeLessThan(160 / 2);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('the spinner moves on from where it was as the finger lets go and as it starts to fade', async () => {
+    const { page, pageErrors } = await open({ ua: 'ios' });
+    await expect.poll(() => page.locator('.home-row').count()).toBeGreaterThan(3);
+    // At each change of the spinner's phase (following the finger, turning, leaving): where the height of its
+    // box moves from in the frame of the change.
+    await page.evaluate(() => {
+      const changes: { to: string; from: string | undefined }[] = [];
+      (window as unknown as { __changes: typeof changes }).__changes = changes;
+      let last: string | undefined;
+      const note = () => {
+        const disc = document.querySelector('.ui-screen-top .ui-refresher-disc');
+        if (disc) {
+          const phase = disc.classList.contains('ui-refresher-pull')
+            ? 'pull'
+            : disc.classList.contains('ui-refresher-leaving')
+              ? 'leaving'
+              : 'turning';
+          if (last && phase !== last) {
+            const height = disc
+              .getAnimations()
+              .find((a) => a instanceof CSSTransition && a.transitionProperty === 'height');
+            const from = (height?.effect as KeyframeEffect | undefined)?.getKeyframes()[0]?.height;
+            changes.push({ to: phase, from: from ? String(from) : undefined });
+          }
+          last = phase;
+        }
+        requestAnimationFrame(note);
+      };
+      requestAnimationFrame(note);
+    });
+    await pullToRefresh(page, '[data-key="tube-list"]');
+    await expect.poll(() => page.locator('.ui-screen-top .ui-refresher-disc').count()).toBe(0);
+    const changes = await page.evaluate(
+      () =>
+        (window as unknown as { __changes: { to: string; was: number; from: string | undefined }[] })
+          .__changes,
+    );
+    // Each time the box's height moves on from where it was, above where it goes (60 points turning, 36 as
+    // it fades): it does not jump there.
+    const goesTo: Record<string, number> = { turning: 60, leaving: 36 };
+    expect(changes.map(({ to, from }) => [to, Number.parseFloat(from ?? '0') > goesTo[to]])).toEqual([
+      ['turning', true],
+      ['leaving', true],
+    ]);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
 describe('the Android pull-to-refresh disc', () => {
   const disc = '.ui-refresher-disc';
   const discOffset = (page: Page) =>
