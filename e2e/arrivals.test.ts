@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 import {
   pullToRefresh,
   resultFile,
+  screenSettled,
   setPageHidden,
-  standinPort,
   topPage,
   untilQuiet,
   useE2E,
@@ -32,6 +32,8 @@ async function openBoard(options: OpenOptions = {}) {
   // The tube station: the Elizabeth line's of the same name is told apart by its mode.
   const row = topPage(page).getByRole('button', { name: /^Tottenham Court Road, .*, Tube$/ });
   await expect.poll(() => row.count()).toBe(1);
+  // A tap is taken once the stations screen has slid into place.
+  await screenSettled(page);
   standin().fault('arrivals', { kind: 'hang', times: 1 });
   await row.click();
   const screen = topPage(page);
@@ -154,7 +156,7 @@ describe('arrivals screen', () => {
 
     // The map of the station, handed to the phone.
     await screen.getByRole('button', { name: 'Show map' }).click();
-    expect(await opened()).toEqual([`http://127.0.0.1:${standinPort}/maps/@51.51625,-0.13062,17z`]);
+    expect(await opened()).toEqual([`${standin().url}/maps/@51.51625,-0.13062,17z`]);
 
     // The pull-to-refresh sets itself up and follows the gesture on the page's clock.
     await page.clock.resume();

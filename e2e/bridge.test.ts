@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pullToRefresh, resultFile, standinPort, topPage, useE2E, type OpenOptions } from './harness';
+import { pullToRefresh, resultFile, topPage, useE2E, type OpenOptions } from './harness';
 
 const { standin, open } = useE2E();
 
@@ -41,7 +41,7 @@ describe('Tower Bridge screen', () => {
     const rows = screen.locator('[data-key="openings-list"] .bridge-row');
     await expect.poll(() => rows.count()).toBeGreaterThan(2);
     const lifts = (
-      (await (await fetch(`http://127.0.0.1:${standinPort}/tbopenings.json`)).json()) as {
+      (await (await fetch(`${standin().url}/tbopenings.json`)).json()) as {
         openings: Lift[];
       }
     ).openings;

@@ -3,7 +3,7 @@
 // start.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { appUrl, pullToRefresh, screenSettled, topPage, useE2E } from './harness';
+import { appUrl, pullToRefresh, rowsAtRest, screenSettled, topPage, useE2E } from './harness';
 
 const { open, standin } = useE2E();
 const oxfordCircus = { latitude: 51.5152, longitude: -0.1419 };
@@ -187,6 +187,8 @@ describe.each(['android', 'ios'] as const)('the dark scheme on %s', (ua: Ua) => 
   it('a line colour under 3:1 against the dark screen gets a thin light outline; no square has one in light', async () => {
     const { page } = await open({ ua, colorScheme: 'dark' });
     await expect.poll(() => page.locator('.home-row').count()).toBeGreaterThan(10);
+    // Both readings see the same rows only once the list has drawn all it is going to.
+    await rowsAtRest(page, '.home-row');
     const shown = await squares(page);
     const northern = shown.find((row) => row.name === 'Northern')!;
     expect(northern.colour).toBe('rgb(0, 0, 0)');
@@ -199,7 +201,9 @@ describe.each(['android', 'ios'] as const)('the dark scheme on %s', (ua: Ua) => 
       ]);
 
     await page.emulateMedia({ colorScheme: 'light' });
-    expect((await squares(page)).map((row) => row.outline)).toEqual(shown.map(() => 'none'));
+    expect((await squares(page)).map((row) => [row.name, row.outline])).toEqual(
+      shown.map((row) => [row.name, 'none']),
+    );
   });
 
   it('follows the phone while the app runs, without a reload, and the light look comes back as it was', async () => {
@@ -248,7 +252,7 @@ describe.each(['android', 'ios'] as const)('the dark scheme on %s', (ua: Ua) => 
       requestAnimationFrame(record);
     });
     const page = await context.newPage();
-    await page.goto(appUrl);
+    await page.goto(appUrl());
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { frames_: unknown[] }).frames_.length))
       .toBe(20);

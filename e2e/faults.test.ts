@@ -2,7 +2,7 @@
 // with no page error other than the failures the app deliberately leaves to the platform's report.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { setPageHidden, topPage, untilQuiet, useE2E, type AppSession } from './harness';
+import { screenSettled, setPageHidden, topPage, untilQuiet, useE2E, type AppSession } from './harness';
 
 const { standin, open } = useE2E();
 
@@ -140,6 +140,8 @@ describe('arrivals screen', () => {
     await page.getByRole('button', { name: 'Show tube stations' }).click();
     const row = topPage(page).getByRole('button', { name: /^Tottenham Court Road, .*, Tube$/ });
     await expect.poll(() => row.count()).toBe(1);
+    // A tap is taken once the stations screen has slid into place.
+    await screenSettled(page);
     await row.click();
     const screen = topPage(page);
     await expect.poll(() => screen.locator('.ui-titlebar-title').textContent()).toBe('Tottenham Court Road');

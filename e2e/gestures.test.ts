@@ -38,7 +38,13 @@ async function openBridge(options: OpenOptions = {}) {
   const session = await open({ ua: 'ios', ...options });
   const { page } = session;
   await page.getByRole('button', { name: 'Tower Bridge opening times' }).click();
-  await expect.poll(() => topPage(page).locator('.bridge-row, .ui-list-row').count()).toBeGreaterThan(2);
+  // The home screen is the top screen until the bridge screen's code has loaded, and its rows are list rows
+  // too: wait for the bridge screen itself, with its first answer in.
+  await expect
+    .poll(() => topPage(page).locator('.ui-titlebar-title').textContent())
+    .toBe('Tower Bridge Opening Times');
+  await expect.poll(() => topPage(page).locator('.bridge-row').count()).toBeGreaterThan(2);
+  await untilQuiet(page);
   await screenSettled(page);
   return session;
 }

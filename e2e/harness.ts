@@ -3,21 +3,31 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, chromiumArgs } from '../scripts/chromium.mjs';
-import { startStandin, type Standin } from '../standin/server.mjs';
-import { openApp as openPhone, userAgents, type AppSession, type PhoneOptions } from './phone.mjs';
+import type { Standin } from '../standin/server.mjs';
+import { startE2EServers } from '../scripts/e2e-servers.mjs';
+import {
+  openApp as openPhone,
+  untilQuiet,
+  userAgents,
+  type AppSession,
+  type PhoneOptions,
+} from './phone.mjs';
 
-import { appPort, standinPort } from '../scripts/e2e-ports.mjs';
-
-export const appUrl = `http://127.0.0.1:${appPort}`;
-export { standinPort };
+/**
+ * The moment every test starts at, on the stand-in's clock and on the page's fake clock where a test installs
+ * one: a summer weekday afternoon in London, so that no test depends on the machine's date or time of day.
+ */
+export const kTestMoment = Date.parse('2027-07-14T14:30:00+01:00');
 
 export { userAgents, type AppSession };
 export { pullToRefresh, touchFinger, untilQuiet } from './phone.mjs';
 
-export interface OpenOptions extends Pick<
-  PhoneOptions,
-  'ua' | 'viewport' | 'geolocation' | 'clock' | 'colorScheme'
-> {
+export interface OpenOptions extends Pick<PhoneOptions, 'ua' | 'viewport' | 'geolocation' | 'colorScheme'> {
+  /**
+   * Playwright's fake clock in the page: true starts it at the stand-in's now (kTestMoment from each test's
+   * start); a moment (epoch milliseconds or a date text) moves the stand-in's clock there too first.
+   */
+  clock?: boolean | number | string;
   /** The app's address to open, '/' by default. */
   path?: string;
   /** The phone's text size setting, 1 at the default: 2 is 200 %. */
@@ -37,29 +47,41 @@ function setTextScale(scale: number): void {
 }
 
 let browser: Browser | undefined;
+let servers: Awaited<ReturnType<typeof startE2EServers>> | undefined;
 
-/** Starts Chromium and the stand-in for one test file; resets the stand-in before each test. */
+/** The address of this test file's app server. */
+export function appUrl(): string {
+  if (!servers) throw new Error('useE2E() first');
+  return servers.appUrl;
+}
+
+/**
+ * Starts Chromium, the stand-in and the app server for one test file. Before each test the stand-in is clean
+ * (no fault, no held answer, no request logged) and its clock at kTestMoment; after it, its pages are closed.
+ */
 export function useE2E(): { standin: () => Standin; open: (options?: OpenOptions) => Promise<AppSession> } {
-  let standin: Standin | undefined;
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
     const executablePath = findChromium();
     if (!executablePath) throw new Error('Chromium not found: run scripts/ensure-chromium.mjs');
     browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
-    standin = await startStandin({ port: standinPort });
+    servers = await startE2EServers();
   });
   afterAll(async () => {
     await Promise.all(contexts.map((c) => c.close().catch(() => {})));
     await browser?.close();
-    await standin?.close();
+    await servers?.close();
   });
-  beforeEach(() => standin?.reset());
+  beforeEach(() => {
+    servers?.standin.reset();
+    servers?.standin.setTime(kTestMoment);
+  });
   // Each test's pages close with it: a page left open would go on polling the stand-in during the next test.
   afterEach(async () => {
     await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => {})));
   });
   return {
-    standin: () => standin!,
+    standin: () => servers!.standin,
     open: async (options = {}) => {
       const session = await openApp(options);
       contexts.push(session.context);
@@ -77,11 +99,14 @@ export async function appStarted(page: Page): Promise<void> {
 }
 
 /** Opens the app and waits until it has started. */
-async function openApp({ path, textScale, ...options }: OpenOptions): Promise<AppSession> {
-  if (!browser) throw new Error('useE2E() first');
+async function openApp({ path, textScale, clock, ...options }: OpenOptions): Promise<AppSession> {
+  if (!browser || !servers) throw new Error('useE2E() first');
+  const { standin } = servers;
+  if (typeof clock === 'number' || typeof clock === 'string') standin.setTime(new Date(clock).getTime());
   const session = await openPhone(browser, {
     ...options,
-    url: appUrl + (path ?? '/'),
+    clock: clock ? standin.now() : undefined,
+    url: appUrl() + (path ?? '/'),
     initScripts: textScale === undefined ? [] : [[setTextScale as (arg: never) => void, textScale]],
   });
   await appStarted(session.page);
@@ -125,4 +150,30 @@ export function topPage(page: Page) {
 /** Waits until the top screen has stopped moving: its push or pop transition is over. */
 export async function screenSettled(page: Page): Promise<void> {
   await expect.poll(() => topPage(page).evaluate((screen) => screen.getAnimations().length)).toBe(0);
+}
+
+/**
+ * Waits until a list has stopped drawing rows: no request in flight, and the same number of `rows` after three
+ * rounds in a row of a frame and a moment of idle time (the list widens its drawn range frame by frame, and
+ * catches up the rows beyond the view when the page is idle). Gives that number.
+ */
+export async function rowsAtRest(page: Page, rows: string): Promise<number> {
+  await untilQuiet(page);
+  return waitAtMost(
+    `the rows ${rows} to be still`,
+    page.evaluate(async (selector) => {
+      const frameAndIdle = () =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() => requestIdleCallback(resolve, { timeout: 1000 })),
+        );
+      let count = -1;
+      for (let same = 0; same < 3;) {
+        await frameAndIdle();
+        const now = document.querySelectorAll(selector).length;
+        same = now === count ? same + 1 : 0;
+        count = now;
+      }
+      return count;
+    }, rows),
+  );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pullToRefresh, screenSettled, topPage, useE2E } from './harness';
+import { pullToRefresh, rowsAtRest, screenSettled, topPage, useE2E } from './harness';
 import { lineStatusAnswer } from '../standin/recorded.mjs';
 
 const { open, standin } = useE2E();
@@ -62,7 +62,7 @@ describe('home screen', () => {
     });
     // The rows around the view are built, up to two screens beyond each edge: on this short list, all of them
     // (e2e/list.test.ts shows that a long list builds no more than that).
-    expect(await page.locator(rows).count()).toBe(19);
+    expect(await rowsAtRest(page, rows)).toBe(19);
     await page.locator('[data-key="tube-list"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect
       .poll(() => page.locator('[data-key="tube-list"]').evaluate((el) => el.scrollTop))

@@ -3,7 +3,15 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cdpSession } from './phone.mjs';
 import { busyArrivals } from '../standin/recorded.mjs';
-import { pullToRefresh, screenSettled, topPage, touchFinger, useE2E, waitAtMost } from './harness';
+import {
+  pullToRefresh,
+  rowsAtRest,
+  screenSettled,
+  topPage,
+  touchFinger,
+  useE2E,
+  waitAtMost,
+} from './harness';
 
 const { open, standin } = useE2E();
 const oxfordCircus = { latitude: 51.5152, longitude: -0.1419 };
@@ -209,7 +217,7 @@ describe('a new set of rows', () => {
     const { page, pageErrors } = await openStations();
     const rows = `${list} .ui-list-row`;
     await expect.poll(() => page.locator(rows).count()).toBeGreaterThan(30);
-    const atRest = await page.locator(rows).count();
+    const atRest = await rowsAtRest(page, rows);
     // Each frame from the keystroke on: how many rows are drawn, and whether they are the stations found.
     await page.locator(list).evaluate((element) => {
       const frames: { rows: number; found: boolean; fills: boolean }[] = [];

@@ -2,16 +2,7 @@
 // history, and what the stations action shows while it waits. Taps are touches, in both looks.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import {
-  appStarted,
-  appUrl,
-  resultFile,
-  screenSettled,
-  standinPort,
-  topPage,
-  useE2E,
-  waitAtMost,
-} from './harness';
+import { appStarted, appUrl, resultFile, screenSettled, topPage, useE2E, waitAtMost } from './harness';
 
 const { open, standin } = useE2E();
 const oxfordCircus = { latitude: 51.5152, longitude: -0.1419 };
@@ -171,9 +162,9 @@ describe.each(looks)('one tap, one action (%s)', (ua) => {
 describe('the browser’s history', () => {
   it('after a reload on a pushed address the app shows home at its own address, and back leaves it', async () => {
     const { page } = await open();
-    const before = `http://127.0.0.1:${standinPort}/tflmapurl.txt`;
+    const before = `${standin().url}/tflmapurl.txt`;
     await page.goto(before);
-    await page.goto(appUrl + '/');
+    await page.goto(appUrl() + '/');
     await homeRows(page);
     await tap(page, page.locator('.home-row').first());
     await expect.poll(() => path(page)).toMatch(/^\/details\//);

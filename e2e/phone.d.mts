@@ -9,8 +9,8 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number };
   /** A position to grant; without one the position permission is not granted (a platform error). */
   geolocation?: { latitude: number; longitude: number };
-  /** Install Playwright's fake clock before the page starts. */
-  clock?: boolean;
+  /** Install Playwright's fake clock before the page starts, at this moment (epoch milliseconds). */
+  clock?: number;
   /** Block requests that leave 127.0.0.1 (the default), or only note them (no routing, as the benchmark). */
   blockOffMachine?: boolean;
   serviceWorkers?: 'allow' | 'block';

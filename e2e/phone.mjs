@@ -107,7 +107,7 @@ export async function openApp(browser, options) {
     };
   });
   // The fake clock first, so that the given scripts see its timers.
-  if (options.clock) await context.clock.install();
+  if (options.clock !== undefined) await context.clock.install({ time: options.clock });
   for (const [script, arg] of options.initScripts ?? []) await context.addInitScript(script, arg);
   const page = await context.newPage();
   trackRequests(page);

@@ -11,14 +11,13 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 import { startStandin, type Standin } from '../standin/server.mjs';
-import { standinPort, userAgents, waitAtMost } from './harness';
+import { userAgents, waitAtMost } from './harness';
 
 const outDir = 'dist-pwa';
 /** A second build, as the next deploy: one station renamed in the catalogue, and a mark in its page. */
 const nextOutDir = 'dist-pwa-next';
 const nextPublic = 'dist-pwa-next-public';
 const renamed = { before: 'Abbey Road', after: 'Abbey Road Next' };
-const standinOrigin = `http://127.0.0.1:${standinPort}`;
 const kFetchFailed = "Fetch 'Orvane' failed. Please try again later.";
 
 let browser: Browser;
@@ -26,10 +25,16 @@ let standin: Standin;
 let app: { url: string; close(): Promise<void> };
 const contexts: BrowserContext[] = [];
 
+let standinOrigin: string;
+
 beforeAll(async () => {
+  // The builds have this file's own stand-in address in them (vite.config.ts reads ORVANE_E2E_PORT).
+  standin = await startStandin({ port: 0 });
+  standinOrigin = standin.url;
   // Vitest runs with NODE_ENV=test, which would make Vite build a development bundle.
-  const nodeEnv = process.env.NODE_ENV;
+  const { NODE_ENV: nodeEnv, ORVANE_E2E_PORT: e2ePort } = process.env;
   process.env.NODE_ENV = 'production';
+  process.env.ORVANE_E2E_PORT = String(standin.port);
   try {
     await build({ mode: 'pwa', logLevel: 'silent' });
     await rm(nextPublic, { recursive: true, force: true });
@@ -52,11 +57,12 @@ beforeAll(async () => {
     });
   } finally {
     process.env.NODE_ENV = nodeEnv;
+    if (e2ePort === undefined) delete process.env.ORVANE_E2E_PORT;
+    else process.env.ORVANE_E2E_PORT = e2ePort;
   }
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: run scripts/ensure-chromium.mjs');
   browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
-  standin = await startStandin({ port: standinPort });
   app = await serveStatic(outDir, { port: 0 });
 }, 120_000);
 
@@ -379,7 +385,7 @@ describe('the installable web app', () => {
     const { page, violations } = await visit(app.url);
     await expect.poll(() => homeTitle(page).isVisible()).toBe(true);
     expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toBe(
-      `default-src 'self'; script-src 'self'; connect-src 'self' http://127.0.0.1:${standinPort}; img-src 'self' data:; ` +
+      `default-src 'self'; script-src 'self'; connect-src 'self' ${standinOrigin}; img-src 'self' data:; ` +
         "style-src 'self'; font-src 'self'; manifest-src 'self'; worker-src 'self'; " +
         "object-src 'none'; base-uri 'self'; form-action 'none'",
     );

@@ -1,2 +1,1 @@
-export const standinPort: number;
-export const appPort: number;
+export const builtStandinPort: number;

@@ -1,5 +1,4 @@
-// The end-to-end stand-in and app ports. ORVANE_E2E_PORT moves both (the stand-in on it, the app on the next
-// one), so that two checkouts on one machine can run their end-to-end tests side by side; the build reads the
-// same value, so the addresses baked into it follow.
-export const standinPort = Number(process.env.ORVANE_E2E_PORT || 4310);
-export const appPort = standinPort + 1;
+// The stand-in address baked into the end-to-end build (vite build --mode e2e): 127.0.0.1:4310 unless
+// ORVANE_E2E_PORT moves it. Nothing listens there: each test file's servers (e2e-servers.mjs) hand the build out
+// with their own stand-in's address in its place.
+export const builtStandinPort = Number(process.env.ORVANE_E2E_PORT || 4310);

@@ -6,8 +6,7 @@
 //
 // It writes <look>-<screen>.png (android-home.png ... ios-arrivals-info.png) in the light scheme and
 // <look>-dark-<screen>.png in the dark one: a 390x844 phone at scale 2.
-// The stand-in and the app are served on 127.0.0.1:4310 and :4311, the addresses the e2e build has baked in,
-// under the lock that the end-to-end tests take. The stand-in's clock stands still and the page's clock is
+// The stand-in and the app are served on free ports, as in the end-to-end tests (e2e-servers.mjs). The stand-in's clock stands still and the page's clock is
 // paused at the same moment and only moves on while the script waits for something, so the arrivals board,
 // its countdown and the bridge lifts come out the same in every run; each screen is pictured once it has
 // stood still for a while of page time. Every request that would leave 127.0.0.1 is blocked. Screens are found only by button titles and the app's own class names, so the same
@@ -18,13 +17,9 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from './chromium.mjs';
-import { acquireE2ELock, releaseE2ELock } from './e2e-lock.mjs';
-import { appPort, standinPort } from './e2e-ports.mjs';
-import { serveStatic } from './serve-static.mjs';
-import { startStandin } from '../standin/server.mjs';
+import { startE2EServers } from './e2e-servers.mjs';
 import { userAgents } from '../e2e/userAgents.mjs';
 
-const appUrl = `http://127.0.0.1:${appPort}/`;
 const looks = ['android', 'ios'];
 const schemes = ['light', 'dark'];
 // A weekday morning in London, on the date of the stand-in's recorded line status.
@@ -149,7 +144,7 @@ async function newPhone(browser, standin, look, scheme) {
     visible,
     until,
     dialogShown,
-    open: () => page.goto(appUrl),
+    open: () => page.goto(standin.appUrl),
     async tap(selector, index = 0) {
       const target = visible(selector).nth(index);
       await until(`${selector} #${index + 1} to tap`, async () => (await target.count()) > 0);
@@ -274,19 +269,6 @@ const walks = [
 
 const isArrivals = (request) => /^\/stoppoint\/[^/]+\/arrivals/i.test(request.path);
 
-/** Starts a server on its fixed port, saying so plainly when something outside the lock holds the port. */
-async function onPort(port, what, start) {
-  try {
-    return await start();
-  } catch (error) {
-    if (error?.code !== 'EADDRINUSE') throw error;
-    throw new Error(
-      `port ${port} for ${what} is taken by another program on this machine; stop it and retry`,
-      { cause: error },
-    );
-  }
-}
-
 // ---------------------------------------------------------------------------------------------------------
 
 await mkdir(outDir, { recursive: true });
@@ -295,15 +277,12 @@ if (!executablePath) {
   console.error('Chromium not found: run node scripts/ensure-chromium.mjs');
   process.exit(1);
 }
-await acquireE2ELock();
 const running = [];
 const troubles = [];
 try {
-  const standin = await onPort(standinPort, 'the stand-in', () =>
-    startStandin({ port: standinPort, now: () => fixedTime }),
-  );
-  running.push(standin);
-  running.push(await onPort(appPort, 'the app', () => serveStatic(distDir, { port: appPort })));
+  const servers = await startE2EServers({ dist: distDir, now: () => fixedTime });
+  running.push(servers);
+  const standin = { ...servers.standin, appUrl: servers.appUrl + '/' };
   const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
   running.push(browser);
   for (const scheme of schemes) {
@@ -325,6 +304,5 @@ try {
   }
 } finally {
   for (const thing of running.reverse()) await thing.close();
-  releaseE2ELock();
 }
 for (const trouble of troubles) console.warn(`warning: ${trouble}`);

@@ -1,5 +1,6 @@
 // A small static file server for a built app: the end-to-end tests, the demo and the benchmark serve the
-// production build with it. Unknown paths get index.html, so the app's own routes load.
+// production build with it. Unknown paths get index.html, so the app's own routes load. `transform` may
+// rewrite the text files it hands out (the end-to-end servers put their own stand-in's address in).
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -21,7 +22,9 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-export function serveStatic(dir, { port = 0, host = '127.0.0.1', headers = {} } = {}) {
+const textTypes = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.txt']);
+
+export function serveStatic(dir, { port = 0, host = '127.0.0.1', headers = {}, transform } = {}) {
   const root = resolve(dir);
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -36,7 +39,8 @@ export function serveStatic(dir, { port = 0, host = '127.0.0.1', headers = {} } 
       file = extname(path) ? file : join(root, 'index.html');
     }
     try {
-      const body = await readFile(file);
+      let body = await readFile(file);
+      if (transform && textTypes.has(extname(file))) body = transform(body.toString('utf8'), extname(file));
       res.writeHead(200, {
         'Content-Type': types[extname(file)] ?? 'application/octet-stream',
         'Cache-Control': 'no-cache',

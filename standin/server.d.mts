@@ -10,7 +10,12 @@ export interface Standin {
   close(): Promise<void>;
   /** Makes the next answers of a target fail or change; see faults.mjs for the kinds. */
   fault(target: string, options: Record<string, unknown>): void;
+  /** Clears faults, held answers, the request log and any time set; the boards start again. */
   reset(): void;
+  /** From now on the stand-in's clock reads `ms` (epoch milliseconds) and runs on; the boards start again. */
+  setTime(ms: number): void;
+  /** The stand-in's idea of now, in epoch milliseconds. */
+  now(): number;
   /** Answers every hung request normally. */
   release(): void;
   requests(): StandinRequest[];

@@ -13,7 +13,10 @@ import { fileURLToPath } from 'node:url';
 import { FaultSwitch } from './faults.mjs';
 import { createStandinServer, HeldAnswers } from './http.mjs';
 
-export async function startStandin({ port = 0, host = '127.0.0.1', now = Date.now } = {}) {
+export async function startStandin({ port = 0, host = '127.0.0.1', now: systemNow = Date.now } = {}) {
+  // setTime moves the stand-in's idea of now; from there it runs on with the system clock.
+  let offset = 0;
+  const now = () => systemNow() + offset;
   let clockStart = now();
   let log = [];
   const clock = { now, elapsedSeconds: () => Math.max(0, Math.floor((now() - clockStart) / 1000)) };
@@ -26,9 +29,15 @@ export async function startStandin({ port = 0, host = '127.0.0.1', now = Date.no
     reset() {
       faults.clear();
       held.release();
+      offset = 0;
       clockStart = now();
       log = [];
     },
+    setTime(ms) {
+      offset = ms - systemNow();
+      clockStart = now();
+    },
+    now,
     requests: () => log.map((r) => ({ ...r })),
     clearRequests() {
       log = [];

@@ -25,7 +25,7 @@ export function openPhone(
     ua: 'android',
     viewport,
     geolocation,
-    clock,
+    clock: clock ? Date.now() : undefined,
     serviceWorkers: 'block',
     blockOffMachine: false,
     cpuSlowdown: cpu,
