@@ -36,25 +36,29 @@ const placesInView = (page: Page) =>
 
 describe('a long alert', () => {
   it.each([
-    ['android', 'landscape at 100 % text', { width: 844, height: 390 }, 1],
-    ['android', 'portrait at 200 % text', { width: 390, height: 844 }, 2],
-    ['ios', 'a small portrait screen at 200 % text', { width: 320, height: 568 }, 2],
-    ['ios', 'landscape at 200 % text', { width: 844, height: 390 }, 2],
+    ['android', 'landscape at 100 % text', { width: 844, height: 390 }, 1, false],
+    ['android', 'landscape at 200 % text', { width: 844, height: 390 }, 2, true],
+    ['android', 'a small portrait screen at 200 % text', { width: 320, height: 568 }, 2, true],
+    ['ios', 'a small portrait screen at 200 % text', { width: 320, height: 568 }, 2, true],
+    ['ios', 'landscape at 200 % text', { width: 844, height: 390 }, 2, true],
   ] as const)(
-    'on %s in %s keeps title and "Cancel" in view, its text scrolling',
-    async (ua, _, viewport, textScale) => {
+    'on %s in %s keeps title and "Cancel" in view, and scrolls only a text that does not fit',
+    async (ua, _, viewport, textScale, long) => {
       const { page, pageErrors } = await open({ ua, viewport, textScale, geolocation: oxfordCircus });
       await expect.poll(() => page.locator('.home-row').count()).toBeGreaterThan(1);
       await openInformation(page);
       const before = await placesInView(page);
       expect(before.inView).toBe(true);
       const message = page.locator('.ui-alert-message');
-      const box = (await message.boundingBox())!;
-      const finger = await touchFinger(page, box.x + box.width / 2, box.y + box.height - 10);
-      await finger.moveBy(0, -Math.min(150, box.height - 20), 8);
-      await finger.lift();
-      await expect.poll(() => message.evaluate((text) => text.scrollTop)).toBeGreaterThan(20);
-      expect(await placesInView(page)).toEqual(before);
+      expect(await message.evaluate((text) => text.scrollHeight > text.clientHeight)).toBe(long);
+      if (long) {
+        const box = (await message.boundingBox())!;
+        const finger = await touchFinger(page, box.x + box.width / 2, box.y + box.height - 10);
+        await finger.moveBy(0, -Math.min(150, box.height - 20), 8);
+        await finger.lift();
+        await expect.poll(() => message.evaluate((text) => text.scrollTop)).toBeGreaterThan(20);
+        expect(await placesInView(page)).toEqual(before);
+      }
       await page.getByRole('button', { name: 'Cancel' }).click();
       await expect.poll(() => page.locator('.ui-alert').count()).toBe(0);
       expect(pageErrors).toEqual([]);
