@@ -75,7 +75,8 @@ export function TitleBar({ title, onBack, leading, actions, titleClass, titleSty
             key="back"
             class="ui-titlebar-button ui-titlebar-back ui-ripple"
             title="Back"
-            aria-label="Back"
+            // A title shown beside the arrow is in the name, as VoiceOver reads UIKit's ("Orvane, Back").
+            aria-label={look === 'ios' && backText && backText !== 'Back' ? `${backText}, Back` : 'Back'}
             onClick={onBackTap}
           >
             <Icon name={look === 'ios' ? 'chevronBack' : 'arrowBack'} />
