@@ -1,24 +1,30 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { createHash } from 'node:crypto';
+import { build, defineConfig, loadEnv, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolveSettings } from './src/settings-defaults.ts';
-import { startRequests, type StartRequest } from './src/common/startRequests.ts';
 
 /**
- * The web build's Content-Security-Policy: scripts only from the app's own origin (no inline script, no eval),
- * connections only to the app's origin and the given ones. The map hosts are opened in a new window, never
- * connected to. Styles come only from the app's own files: what varies per row is set from code through the
- * style object (CSS custom properties), which the policy does not restrict.
+ * The web build's Content-Security-Policy: scripts only from the app's own origin and the page's own inline
+ * script, allowed by its hash (no other inline script, no eval), connections only to the app's origin and the
+ * given ones. The map hosts are opened in a new window, never connected to. Styles come only from the app's own
+ * files and the page's inline stylesheet, by its hash: what varies per row is set from code through the style
+ * object (CSS custom properties), which the policy does not restrict.
  */
-export function contentSecurityPolicy(connectTo: string[]): string {
+export function contentSecurityPolicy(
+  connectTo: string[],
+  inline: { scripts: string[]; styles: string[] } = { scripts: [], styles: [] },
+): string {
   const connect = ["'self'", ...new Set(connectTo.map((address) => new URL(address).origin))];
+  const hashes = (texts: string[]) =>
+    texts.map((text) => ` 'sha256-${createHash('sha256').update(text).digest('base64')}'`).join('');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self'${hashes(inline.scripts)}`,
     `connect-src ${connect.join(' ')}`,
     "img-src 'self' data:",
-    "style-src 'self'",
+    `style-src 'self'${hashes(inline.styles)}`,
     "font-src 'self'",
     "manifest-src 'self'",
     "worker-src 'self'",
@@ -28,76 +34,190 @@ export function contentSecurityPolicy(connectTo: string[]): string {
   ].join('; ');
 }
 
-/** Puts the policy into the built index.html, right after its charset; the dev server's HMR needs inline scripts. */
-function contentSecurityPolicyPlugin(policy: string): Plugin {
+/** The text of each inline element of the tag in the page (one without a src). */
+export function inlineTexts(html: string, tag: 'script' | 'style'): string[] {
+  const element = new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'g');
+  return [...html.matchAll(element)]
+    .filter(([, attributes = '']) => !/\ssrc=/.test(attributes))
+    .map(([, , text]) => text);
+}
+
+/**
+ * Puts the policy into the built index.html, right after its charset, with the hashes of the page's inline
+ * script and stylesheet as the build has written them (last, after every other change to the page). The dev
+ * server's HMR needs inline scripts, so it has none.
+ */
+function contentSecurityPolicyPlugin(connectTo: string[]): Plugin {
   return {
     name: 'orvane-content-security-policy',
     apply: 'build',
-    transformIndexHtml(html) {
-      const charset = /<meta charset="[^"]*"\s*\/?>/i;
-      if (!charset.test(html)) throw new Error('index.html: no <meta charset> to put the policy after');
-      return html.replace(
-        charset,
-        (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
-      );
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html: no <meta charset> to put the policy after');
+        const policy = contentSecurityPolicy(connectTo, {
+          scripts: inlineTexts(html, 'script'),
+          styles: inlineTexts(html, 'style'),
+        });
+        return html.replace(
+          charset,
+          (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+      },
     },
   };
 }
 
+/** How the app's JSX is compiled: Preact's automatic runtime (the app, its first frame and its first script). */
+const kJsx = { jsx: { runtime: 'automatic', importSource: 'preact' } } as const;
+
+/** Where index.html takes the first frame, and the tag of its first script. */
+const kFirstFrameSlot = '<!-- the first frame (src/firstFrame.tsx) -->';
+const kFirstScriptEntry = 'src/pageStart.ts';
+const kFirstScriptTag = /<script data-first-script src="([^"]+)"><\/script>/;
+
+/** The page with the first frame's markup in its slot. */
+export function withFirstFrame(html: string, frame: string): string {
+  if (!html.includes(kFirstFrameSlot)) throw new Error('index.html: no slot for the first frame');
+  return html.replace(kFirstFrameSlot, () => frame);
+}
+
+/** The page's first script (src/pageStart.ts) built on its own: one small classic script, minified. */
+async function buildFirstScript(entry: string, mode: string): Promise<string> {
+  const output = await build({
+    configFile: false,
+    mode,
+    logLevel: 'warn',
+    oxc: kJsx,
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      lib: { entry, formats: ['iife'], name: 'orvaneFirstScript' },
+    },
+  });
+  const chunks = (Array.isArray(output) ? output : [output]).flatMap((result) =>
+    'output' in result ? result.output.filter((file) => file.type === 'chunk') : [],
+  );
+  if (chunks.length !== 1) throw new Error(`the first script built into ${chunks.length} chunks`);
+  const code = chunks[0].code.trim();
+  // Inline, the script would end at the first "</script" in it.
+  if (/<\/script|<!--/i.test(code)) throw new Error('the first script holds text that ends an inline script');
+  return code;
+}
+
 /**
- * Hands the page's first script (public/first-paint.js) the home screen's start-up requests, exactly as the app
- * will send them, so that the page sends them before the app's code has loaded.
+ * The page's first frame and first script, both from the app's own code. The first frame (src/firstFrame.tsx)
+ * is rendered into index.html from the app's components, so that it is painted before any script has run. In
+ * the build, the first script (src/pageStart.ts: the look, the start-up requests, the first rows) is built on
+ * its own and written into the head, so that its requests go out while the document is still arriving, and
+ * the home screen's stylesheet is written into the page, so that the first paint waits for no other file (the
+ * other screens' stylesheets come with their code). The policy allows both by their hashes. The development
+ * server loads the script as a module.
  */
-function startRequestsPlugin(requests: StartRequest[]): Plugin {
-  const attribute = JSON.stringify(requests)
-    .replace(/&/g, '&amp;')
-    .replace(/'/g, '&#39;')
-    .replace(/</g, '&lt;');
+/** Imports of stylesheets as empty modules, for rendering components to markup in Node. */
+function withoutStylesheets(): Plugin {
+  const empty = '\0orvane-no-stylesheet';
   return {
-    name: 'orvane-start-requests',
+    name: 'orvane-without-stylesheets',
+    enforce: 'pre',
+    resolveId: (id) => (id.endsWith('.css') ? empty : undefined),
+    load: (id) => (id === empty ? '' : undefined),
+  };
+}
+
+/**
+ * The first frame's markup as the build writes it: src/firstFrame.tsx rendered in Node, where no page exists
+ * (a unit test compares it with the app's first render in a page).
+ */
+export async function renderFirstFrame(mode: string): Promise<string> {
+  const { module } = await runnerImport<typeof import('./src/firstFrame.tsx')>('/src/firstFrame.tsx', {
+    configFile: false,
+    mode,
+    logLevel: 'warn',
+    oxc: kJsx,
+    // Markup alone: the stylesheets are the page's own (inlineStylesheetPlugin).
+    plugins: [withoutStylesheets()],
+  });
+  const frame = module.firstFrameMarkup();
+  // The policy allows no style attribute in the page's markup (what varies is set from script).
+  if (/\sstyle="/.test(frame)) throw new Error('the first frame holds a style attribute');
+  return frame;
+}
+
+function firstFramePlugin(mode: string): Plugin {
+  let frame = '';
+  let firstScript: ((entry: string) => Promise<string>) | undefined;
+  return {
+    name: 'orvane-first-frame',
+    // Before the page's own build starts: these builds of the app's modules are builds of their own.
+    async config(_config, { command }) {
+      frame = await renderFirstFrame(mode);
+      if (command === 'build') {
+        const code = await buildFirstScript(join(process.cwd(), kFirstScriptEntry), mode);
+        firstScript = async () => code;
+      }
+    },
     transformIndexHtml: {
-      // After the build has put in the app's script and stylesheet: this script goes last in the head, so
-      // that the parser has found them before it waits for this one. It runs once the stylesheet is in (a
-      // script waits for the stylesheets before it): at the top of the head its requests went out about
-      // 12 ms sooner at 4x CPU, but the first paint came about 16 ms later.
+      order: 'pre',
+      async handler(html) {
+        const page = withFirstFrame(html, frame);
+        const script = kFirstScriptTag.exec(page);
+        if (!script || script[1] !== '/' + kFirstScriptEntry)
+          throw new Error(`index.html: no first script ${kFirstScriptEntry}`);
+        const inline = firstScript
+          ? `<script>${await firstScript(script[1])}</script>`
+          : `<script type="module" src="${script[1]}"></script>`;
+        return page.replace(script[0], () => inline);
+      },
+    },
+  };
+}
+
+/** Writes the home screen's stylesheet into the built page in place of its link (firstFramePlugin). */
+function inlineStylesheetPlugin(): Plugin {
+  return {
+    name: 'orvane-inline-stylesheet',
+    apply: 'build',
+    transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        const tag = /\s*<script src="\/first-paint.js"><\/script>/;
-        if (!tag.test(html)) throw new Error('index.html: no first-paint.js script to hand the requests to');
-        return html
-          .replace(tag, '')
-          .replace(
-            '</head>',
-            `  <script src="/first-paint.js" data-requests='${attribute}'></script>\n  </head>`,
-          );
+      handler(html, context) {
+        const links = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g)];
+        if (links.length !== 1) throw new Error(`index.html: ${links.length} stylesheets, one expected`);
+        const [tag, fileName] = links[0];
+        const file = context.bundle?.[fileName];
+        if (!file || file.type !== 'asset') throw new Error(`index.html: no ${fileName} in the build`);
+        const css = String(file.source);
+        if (/<\/style/i.test(css)) throw new Error(`${fileName} holds text that ends an inline stylesheet`);
+        // In the page only: a second copy would be downloaded and kept by the service worker for nothing.
+        delete context.bundle![fileName];
+        return html.replace(tag, () => `<style>${css}</style>`);
       },
     },
   };
 }
 
 /**
- * The web app's service worker (Workbox): every file of the build in one precache, each with its revision (in its
- * name, or a hash of its contents), so that a browser serves one version whole. Page loads get the precached
- * index.html without asking the network, so neither a lost signal nor a failing server replaces the app. A new
- * version waits until no page of the old one is open (the next start: docs/decisions.md); the first version
- * takes over the page that installed it, so its other screens load offline in that first session. Answers from
- * TfL and the maker's server are never answered or stored by it. The app registers it itself (src/main.tsx).
+ * The web app's service worker (src/sw.ts, with Workbox): every file of the build in one precache, each with its
+ * revision (in its name, or a hash of its contents), so that a browser serves one version whole, and only a
+ * response of a file's own type is kept. Page loads get the precached index.html without asking the network, so
+ * neither a lost signal nor a failing server replaces the app. A new version waits until no page of the old one
+ * is open (the next start: docs/decisions.md); the first version takes over the page that installed it when that
+ * page is of its version, so its other screens load offline in that first session. Answers from TfL and the
+ * maker's server are never answered or stored by it. The app registers it itself (src/platform/serviceWorker.ts).
  */
 function serviceWorker(mode: string) {
   return VitePWA({
     // The end-to-end build has no worker, so that tests' request routes see every request.
     disable: mode === 'e2e',
-    strategies: 'generateSW',
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
     injectRegister: false,
     manifest: false,
-    filename: 'sw.js',
-    workbox: {
+    injectManifest: {
       globPatterns: ['**/*'],
-      navigateFallback: 'index.html',
-      clientsClaim: true,
-      skipWaiting: false,
-      cleanupOutdatedCaches: true,
-      inlineWorkboxRuntime: true,
       sourcemap: false,
     },
   });
@@ -143,10 +263,12 @@ export default defineConfig(({ mode }) => {
   const settings = resolveSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
     plugins: [
-      contentSecurityPolicyPlugin(contentSecurityPolicy([settings.tflApi, settings.makerServer])),
-      startRequestsPlugin(startRequests(settings)),
+      firstFramePlugin(mode),
+      inlineStylesheetPlugin(),
       compileHintPlugin(),
       serviceWorker(mode),
+      // Last, so that it hashes the page as written.
+      contentSecurityPolicyPlugin([settings.tflApi, settings.makerServer]),
     ],
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
@@ -156,7 +278,7 @@ export default defineConfig(({ mode }) => {
       // JS figure holds the real target (40 KiB gzipped before the first row).
       chunkSizeWarningLimit: 150,
     },
-    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+    oxc: kJsx,
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
   };

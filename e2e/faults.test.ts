@@ -26,6 +26,8 @@ const cases: Record<string, Case> = {
   object: { name: 'JSON of the wrong shape', fault: { kind: 'object' } },
   wrongtype: { name: 'a field of the wrong type', fault: { kind: 'wrongtype' } },
   big: { name: 'a 5 MB body', fault: { kind: 'big' } },
+  // Past the app's limit on an answer's size, 8 MiB: read no further, a failed request.
+  huge: { name: 'a valid 9 MB body', fault: { kind: 'big', bytes: 9_000_000 } },
   latin1: { name: 'ISO-8859-1 without a charset', fault: { kind: 'latin1' } },
   badutf8: { name: 'UTF-8 with an invalid byte', fault: { kind: 'badutf8' } },
   hang: { name: 'a hang released after the screen was closed', fault: { kind: 'hang' } },
@@ -60,6 +62,7 @@ describe('home screen', () => {
       object: 'failure',
       wrongtype: 'wrong-field',
       big: 'data',
+      huge: 'failure',
       latin1: 'latin1',
       badutf8: 'failure',
     }),
@@ -100,6 +103,7 @@ describe('map address', () => {
     ['a connection dropped mid-body', { kind: 'drop' }, 'hidden', 1],
     ['UTF-8 with an invalid byte', { kind: 'badutf8' }, 'hidden', 1],
     ['a 5 MB body', { kind: 'big' }, tubeMapUrl, 0],
+    ['a 9 MB body', { kind: 'big', bytes: 9_000_000 }, 'hidden', 1],
     ['ISO-8859-1 without a charset', { kind: 'latin1' }, `${tubeMapUrl}?note=${latin1Text}`, 0],
   ] as const)('%s', async (_name, fault, expected, deliberate) => {
     standin().fault('tflmapurl', fault);
@@ -159,6 +163,7 @@ describe('arrivals screen', () => {
       wrongtype: 'failure',
       badutf8: 'failure',
       big: 'data',
+      huge: 'failure',
       latin1: 'latin1',
       hang: 'closed',
     }),
@@ -248,6 +253,7 @@ describe('Tower Bridge screen', () => {
       wrongtype: 'failure',
       badutf8: 'failure',
       big: 'data',
+      huge: 'failure',
       latin1: 'latin1',
       hang: 'closed',
     }),
@@ -387,6 +393,53 @@ describe('phone position', () => {
       .poll(() => page.locator('.ui-screen [data-key="tube-allstations-list"]').count(), { timeout: 20_000 })
       .toBe(10);
     expect(logs.filter((l) => l.startsWith('location: ')).length).toBe(11);
+    expectNoStrayErrors(session);
+  });
+});
+
+type TapTimes = Window & { __bridgeTapAt?: number };
+
+describe.each(['android', 'ios'] as const)('a screen whose code does not load (%s)', (ua) => {
+  const look = ua === 'ios' ? 'ios' : 'md';
+  it.each([
+    ['its script', 'js'],
+    ['its stylesheet', 'css'],
+  ])('%s answered 503: a message in the look, and the next tap opens the screen', async (_part, type) => {
+    const session = await open({ ua });
+    const { page } = session;
+    // Every request for it fails until the message has shown (the page may ask twice: a preload, the import).
+    let failing = true;
+    await page.route(new RegExp(`/assets/BridgePage-[^/]*\\.${type}$`), (route) =>
+      failing ? route.fulfill({ status: 503, body: '' }) : route.continue(),
+    );
+    const bridge = page.getByRole('button', { name: 'Tower Bridge opening times' });
+    await bridge.evaluate((button) =>
+      button.addEventListener('click', (event) => ((window as TapTimes).__bridgeTapAt = event.timeStamp)),
+    );
+    await bridge.click();
+    const alert = alerts(page);
+    await expect.poll(() => alert.count()).toBe(1);
+    expect(await alert.getAttribute('class')).toBe(`ui-alert ${look}`);
+    expect(await alert.locator('.ui-alert-title').textContent()).toBe('Communication Failure');
+    expect(await alert.locator('.ui-alert-message').textContent()).toBe(
+      'The screen could not be opened. Please try again.',
+    );
+    expect(new URL(page.url()).pathname).toBe('/');
+    failing = false;
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => alert.count()).toBe(0);
+    // A tap on the same control within 300 ms is the first one's repeat: the next try comes after that.
+    await page.waitForFunction(() => performance.now() - (window as TapTimes).__bridgeTapAt! >= 300);
+    await bridge.click();
+    const screen = topPage(page);
+    await expect
+      .poll(() => screen.locator('.ui-titlebar-title').textContent())
+      .toBe('Tower Bridge Opening Times');
+    // With its own styles: the header is as tall as the picture's shape makes it.
+    await expect
+      .poll(() => screen.locator('.bridge-header').evaluate((e) => e.clientHeight))
+      .toBeGreaterThan(50);
+    await settle(page);
     expectNoStrayErrors(session);
   });
 });

@@ -92,7 +92,7 @@ export function useE2E(): { standin: () => Standin; open: (options?: OpenOptions
 
 /**
  * Waits until the app has started: its first render has taken the place of the page's own first paint (title
- * bar, busy indicator and first rows: index.html, src/firstRows.ts), which takes no input and goes away.
+ * bar, busy indicator and first rows: src/startup.ts), which takes no input and goes away.
  */
 export async function appStarted(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.getElementById('first-paint'));

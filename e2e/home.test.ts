@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pullToRefresh, rowsAtRest, screenSettled, topPage, useE2E } from './harness';
@@ -164,13 +165,19 @@ describe('home screen', () => {
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(190);
   });
 
-  it('the Tower Bridge button draws the glyph of the app font', async () => {
+  it("the Tower Bridge button draws the app's bridge mark, the outline of its icon font's glyph, 24 points square", async () => {
     const { page } = await open();
-    const glyph = page.locator('.orvane-glyph');
-    expect(await glyph.textContent()).toBe('\ue800');
-    await expect
-      .poll(() => page.evaluate(() => document.fonts.check('24px OrvaneIcons', '\ue800')))
-      .toBe(true);
+    const mark = page.locator('#root button[title="Tower Bridge opening times"] svg');
+    const outline = [...readFileSync('scripts/assets/bridge-mark.svg', 'utf8').matchAll(/\sd="([^"]+)"/g)];
+    expect(await mark.locator('path').evaluateAll((paths) => paths.map((p) => p.getAttribute('d')))).toEqual(
+      outline.map((match) => match[1].replace(/\s+/g, ' ')),
+    );
+    expect(await mark.boundingBox()).toMatchObject({ width: 24, height: 24 });
+    const colours = await mark.evaluate((svg) => [
+      getComputedStyle(svg.querySelector('g')!).fill,
+      getComputedStyle(svg.closest('header')!).color,
+    ]);
+    expect(colours[0]).toBe(colours[1]);
   });
 });
 

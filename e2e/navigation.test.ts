@@ -120,6 +120,42 @@ describe.each(looks)('one tap, one action (%s)', (ua) => {
     expect([path(page), await screens(page)]).toEqual(['/', 1]);
   });
 
+  it('taps within 300 ms of a Back land on nothing, even once the pop is over; a later tap acts', async () => {
+    // The page's clock stands still from the Back on: the pop runs on, and its end comes before the repeat
+    // time has passed, however long either takes on this machine.
+    const { page } = await open({ ua, clock: true });
+    await homeRows(page);
+    await tap(page, page.locator('.home-row').nth(1));
+    await expect.poll(() => path(page)).toMatch(/^\/details\//);
+    await screenSettled(page);
+    // The controls that taps reach, by name.
+    await page.evaluate(() => {
+      const reached: string[] = ((window as unknown as { __reached: string[] }).__reached = []);
+      document.addEventListener('click', (event) => {
+        const control = (event.target as Element).closest('button, [role="button"]');
+        if (control) reached.push(control.getAttribute('aria-label') ?? control.textContent ?? '');
+      });
+    });
+    const reached = () => page.evaluate(() => (window as unknown as { __reached: string[] }).__reached);
+    const back = topPage(page).getByRole('button', { name: 'Back' });
+    const spot = (await back.boundingBox())!;
+    const tapSpot = () => page.touchscreen.tap(spot.x + spot.width / 2, spot.y + spot.height / 2);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    await tapSpot();
+    await expect.poll(() => screens(page)).toBe(1);
+    await tapSpot();
+    // Each tap held holds the next ones as long again.
+    await page.clock.runFor(250);
+    await tapSpot();
+    await page.clock.runFor(250);
+    await tapSpot();
+    expect(await reached()).toEqual(['Back']);
+    await page.clock.runFor(300);
+    await tapSpot();
+    expect((await reached()).slice(1)).toEqual([expect.stringMatching(/Tower Bridge/)]);
+    await expect.poll(() => path(page)).toMatch(/^\/bridge\//);
+  });
+
   it('a double tap on Tower Bridge opens its screen and leaves it open', async () => {
     const { page } = await open({ ua });
     await homeRows(page);

@@ -20,6 +20,8 @@ export interface PhoneOptions {
   initScripts?: Array<[(arg: never) => void, unknown?]>;
   /** Chromium's CPU throttling rate for the page (4 is four times slower). */
   cpuSlowdown?: number;
+  /** A slower network on every request (DevTools' Network.emulateNetworkConditions): latency in ms, throughputs in bytes/s. */
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
 }
 
 export interface AppSession {

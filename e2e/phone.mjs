@@ -120,6 +120,12 @@ export async function openApp(browser, options) {
   if (options.cpuSlowdown) {
     await (await cdpSession(page)).send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
   }
+  // A slower network on every request: { latency (ms), downloadThroughput, uploadThroughput (bytes/s) }.
+  if (options.network) {
+    await (
+      await cdpSession(page)
+    ).send('Network.emulateNetworkConditions', { offline: false, ...options.network });
+  }
   await page.goto(options.url);
   return {
     context,

@@ -14,7 +14,10 @@ import { startStandin, type Standin } from '../standin/server.mjs';
 import { userAgents, waitAtMost } from './harness';
 
 const outDir = 'dist-pwa';
-/** A second build, as the next deploy: one station renamed in the catalogue, and a mark in its page. */
+/**
+ * A second build, as the next deploy: one station renamed in the catalogue, a mark in its page, and each pushed
+ * screen's code changed, so that its files have names of their own.
+ */
 const nextOutDir = 'dist-pwa-next';
 const nextPublic = 'dist-pwa-next-public';
 const renamed = { before: 'Abbey Road', after: 'Abbey Road Next' };
@@ -52,6 +55,10 @@ beforeAll(async () => {
           name: 'next-version-mark',
           transformIndexHtml: (html) =>
             html.replace('</head>', '  <meta name="orvane-test-version" content="next" />\n  </head>'),
+          transform: (code, id) =>
+            /\/pages\/\w+Page\.tsx$/.test(id)
+              ? `${code}\nglobalThis.__orvaneNextVersion = true;\n`
+              : undefined,
         },
       ],
     });
@@ -174,6 +181,51 @@ function failingServer(port: number): Promise<{ hits: string[]; close(): Promise
       }),
     ),
   );
+}
+
+/**
+ * The app's server during a deploy: the files of `dir`, as the static server gives them, except that a path can
+ * be held until released, or answered with the page (200, text/html), as a server that answers unknown paths
+ * with index.html does while a deploy is half uploaded.
+ */
+async function deployServer(dir: string) {
+  const files = await serveStatic(dir, { port: 0 });
+  const holding = new Set<string>();
+  const held: (() => void)[] = [];
+  const asPage = new Set<string>();
+  const hits: string[] = [];
+  const server = createServer(async (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    hits.push(path);
+    if (holding.has(path)) await new Promise<void>((release) => held.push(release));
+    const answer = await fetch(files.url + (asPage.has(path) ? '/index.html' : (req.url ?? '/')));
+    // fetch hands the body decoded: it goes on as it is, without the encoding's headers.
+    const headers = Object.fromEntries(answer.headers);
+    delete headers['content-encoding'];
+    delete headers['content-length'];
+    res.writeHead(answer.status, headers);
+    res.end(Buffer.from(await answer.arrayBuffer()));
+  });
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    hits,
+    hold: (path: string) => holding.add(path),
+    release: () => {
+      holding.clear();
+      held.splice(0).forEach((release) => release());
+    },
+    answerWithPage: (path: string) => asPage.add(path),
+    answerAsUsual: () => asPage.clear(),
+    close: async () => {
+      await new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      });
+      await files.close();
+    },
+  };
 }
 
 /** Which version the page runs: the mark in its page and the first station of the catalogue it reads. */
@@ -365,6 +417,89 @@ describe('the installable web app', () => {
     }
   });
 
+  it('a deploy whose server answers a file with its page does not install: the open version stays, and the next deploy installs whole', async () => {
+    const live = 'dist-pwa-live-page';
+    const deploy = async (dir: string) => {
+      await rm(live, { recursive: true, force: true });
+      await cp(dir, live, { recursive: true });
+    };
+    await deploy(outDir);
+    const server = await deployServer(live);
+    try {
+      const { context, page, pageErrors } = await visit(server.url);
+      await workerReady(page);
+      await workerControls(page);
+
+      // The next version, with its catalogue not there yet: the server answers it with the page.
+      await deploy(nextOutDir);
+      server.answerWithPage('/data/stations.json');
+      const update = () =>
+        page.evaluate(async () => {
+          const registration = (await navigator.serviceWorker.getRegistration())!;
+          await registration.update();
+          const next = registration.installing ?? registration.waiting;
+          while (next && next.state !== 'installed' && next.state !== 'redundant')
+            await new Promise((resolve) => next.addEventListener('statechange', resolve, { once: true }));
+          return next?.state ?? null;
+        });
+      expect(await waitAtMost('the next version to be tried', update(), 30_000)).toBe('redundant');
+      expect(server.hits).toContain('/data/stations.json');
+      await page.reload();
+      expect(await runningVersion(page)).toEqual(firstVersion);
+
+      // Once the server answers it as it should, the next version installs, and the next start runs it.
+      server.answerAsUsual();
+      expect(await waitAtMost('the next version to be installed', update(), 30_000)).toBe('installed');
+      await page.close();
+      const next = await context.newPage();
+      await next.goto(server.url);
+      expect(await runningVersion(next)).toEqual(nextVersion);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a deploy during a first visit: the new version does not take over the open page, whose next screen starts the new version', async () => {
+    const live = 'dist-pwa-live-first';
+    await rm(live, { recursive: true, force: true });
+    await cp(outDir, live, { recursive: true });
+    const server = await deployServer(live);
+    try {
+      // The first visit's worker is on its way while the server switches to the next version, whole.
+      server.hold('/sw.js');
+      const { page, pageErrors } = await visit(server.url);
+      await expect.poll(() => lineRows(page).count()).toBeGreaterThan(10);
+      await expect.poll(() => server.hits.includes('/sw.js')).toBe(true);
+      await rm(live, { recursive: true, force: true });
+      await cp(nextOutDir, live, { recursive: true });
+      server.release();
+      expect(await workerReady(page)).toBe(`${server.url}/sw.js`);
+      expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+
+      // The open page's Tower Bridge code is gone from the server: the tap starts the new version instead.
+      await page.getByRole('button', { name: 'Tower Bridge opening times' }).click();
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () => document.querySelector('meta[name="orvane-test-version"]')?.getAttribute('content') ?? null,
+          ),
+        )
+        .toBe('next');
+      await workerControls(page);
+      await page.getByRole('button', { name: 'Tower Bridge opening times' }).click();
+      await expect
+        .poll(() => page.locator('.ui-screen-top .ui-titlebar-title').textContent())
+        .toBe('Tower Bridge Opening Times');
+      await page.goBack();
+      await expect.poll(() => page.locator('.ui-screen').count()).toBe(1);
+      expect(await runningVersion(page)).toEqual(nextVersion);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('talks to no host but its own and the configured ones', async () => {
     const { page, requests, blocked, pageErrors, violations } = await visit(app.url);
     await expect.poll(() => lineRows(page).count()).toBeGreaterThan(10);
@@ -384,10 +519,13 @@ describe('the installable web app', () => {
   it('has a Content-Security-Policy that blocks an inline script', async () => {
     const { page, violations } = await visit(app.url);
     await expect.poll(() => homeTitle(page).isVisible()).toBe(true);
-    expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toBe(
-      `default-src 'self'; script-src 'self'; connect-src 'self' ${standinOrigin}; img-src 'self' data:; ` +
-        "style-src 'self'; font-src 'self'; manifest-src 'self'; worker-src 'self'; " +
-        "object-src 'none'; base-uri 'self'; form-action 'none'",
+    // The page's own first script and stylesheet are allowed by their hashes (checked in startup.test.ts).
+    const hash = "'sha256-HASH'";
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy?.replace(/'sha256-[A-Za-z0-9+/]+=*'/g, hash)).toBe(
+      `default-src 'self'; script-src 'self' ${hash}; connect-src 'self' ${standinOrigin}; ` +
+        `img-src 'self' data:; style-src 'self' ${hash}; font-src 'self'; manifest-src 'self'; ` +
+        "worker-src 'self'; object-src 'none'; base-uri 'self'; form-action 'none'",
     );
     const reported = page.evaluate(
       () =>

@@ -73,3 +73,34 @@ describe('the screen stack', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('title'))).toBe('Show info');
   });
 });
+
+describe.each(['android', 'ios'] as const)('a screen closed while it comes in (%s)', (ua) => {
+  it('keeps nothing of the screens under it once they close', async () => {
+    const { page, pageErrors } = await open({ ua, geolocation: { latitude: 51.5152, longitude: -0.1419 } });
+    await page.getByRole('button', { name: 'Show tube stations' }).tap();
+    const rows = topPage(page).locator('.stations-row');
+    await expect.poll(() => rows.count()).toBeGreaterThan(2);
+    await screenSettled(page);
+    // A weak hold on the stations screen: it goes once nothing of the app keeps it.
+    await topPage(page).evaluate((screen) => {
+      (window as unknown as { __stations: WeakRef<Element> }).__stations = new WeakRef(screen);
+    });
+    await rows.first().tap();
+    // The system's back while the board slides in.
+    await expect.poll(() => page.locator('.ui-screen').count()).toBe(3);
+    expect(await topPage(page).evaluate((screen) => screen.getAnimations().length)).toBeGreaterThan(0);
+    await page.goBack();
+    await expect.poll(() => page.locator('.ui-screen').count()).toBe(2);
+    await screenSettled(page);
+    await page.goBack();
+    await expect.poll(() => page.locator('.ui-screen').count()).toBe(1);
+    const cdp = await cdpSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __stations: WeakRef<Element> }).__stations.deref() === undefined,
+      ),
+    ).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+});

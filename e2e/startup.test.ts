@@ -3,7 +3,8 @@ import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { resultFile, useE2E } from './harness';
-import { kCompileHint } from '../vite.config';
+import { createHash } from 'node:crypto';
+import { inlineTexts, kCompileHint } from '../vite.config';
 import { lineStatusAnswer } from '../standin/recorded.mjs';
 
 const { open, standin } = useE2E();
@@ -43,26 +44,19 @@ describe('start-up requests', () => {
     },
   );
 
-  it('the icon font is asked for once, by the page itself, and the title bar uses that answer', async () => {
+  it('the first paint asks for nothing but the page: its script and stylesheet are in it, the bridge a picture', async () => {
     const { page, pageErrors } = await open();
-    const fonts: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/fonts/')) fonts.push(new URL(request.url()).pathname);
-    });
     await page.reload();
     await expect.poll(() => page.locator(rows).count()).toBeGreaterThan(10);
-    await expect
-      .poll(() => page.evaluate(() => document.fonts.check('24px OrvaneIcons', '\ue800')))
-      .toBe(true);
-    // A preload the font face cannot use (another address or another CORS mode) would be a second request.
-    expect(fonts).toEqual(['/fonts/orvane-icons.woff']);
-    const initiators = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.includes('/fonts/'))
-        .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+    const fetched = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
     );
-    expect(initiators).toEqual(['link']);
+    expect(fetched.filter((path) => /\/fonts\/|\.css$/.test(path))).toEqual([]);
+    expect(await page.locator('#root button[title="Tower Bridge opening times"] svg.ui-icon').count()).toBe(
+      1,
+    );
+    // No font of the app's own to wait for.
+    expect(await page.evaluate(() => document.fonts.size)).toBe(0);
     expect(pageErrors).toEqual([]);
   });
 
@@ -102,17 +96,22 @@ describe('start-up requests', () => {
 });
 
 describe('first paint', () => {
-  it.each(['android', 'ios'] as const)(
-    "%s: the page's own title bar and busy indicator look exactly like the app's first frame",
-    async (ua) => {
+  it.each([
+    ['android', 'light'],
+    ['ios', 'light'],
+    ['android', 'dark'],
+    ['ios', 'dark'],
+  ] as const)(
+    "%s, %s: the page's own title bar and busy indicator look exactly like the app's first frame",
+    async (ua, colorScheme) => {
       // The answers are held back, so that both show the busy indicator and no map button.
       standin().fault('line-status', { kind: 'hang' });
       standin().fault('tflmapurl', { kind: 'hang' });
-      const { page: before } = await open({ ua });
+      const { page: before } = await open({ ua, colorScheme });
       await before.route('**/assets/index-*.js', (route) => route.abort());
       await before.reload();
       await before.locator('#first-paint .orvane-busy').locator('visible=true').waitFor();
-      const { page: app } = await open({ ua });
+      const { page: app } = await open({ ua, colorScheme });
       await app.locator('#root [data-testid="busy"]').waitFor();
       expect(await app.locator('#first-paint').count()).toBe(0);
       for (const page of [before, app]) await page.evaluate(() => document.fonts.ready);
@@ -121,8 +120,8 @@ describe('first paint', () => {
       );
       if (!painted.equals(drawn)) {
         await mkdir(dirname(resultFile('x')), { recursive: true });
-        await writeFile(resultFile(`first-paint-${ua}-page.png`), painted);
-        await writeFile(resultFile(`first-paint-${ua}-app.png`), drawn);
+        await writeFile(resultFile(`first-paint-${ua}-${colorScheme}-page.png`), painted);
+        await writeFile(resultFile(`first-paint-${ua}-${colorScheme}-app.png`), drawn);
       }
       expect(painted.equals(drawn), 'the screenshots in test-results/e2e/first-paint-*').toBe(true);
     },
@@ -232,6 +231,26 @@ describe('the busy indicator', () => {
 });
 
 describe('the build', () => {
+  it("allows the page's own script and stylesheet by their hashes, and no other inline script or style", async () => {
+    const page = await readFile('dist-e2e/index.html', 'utf8');
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)?.[1] ?? '';
+    const directive = (name: string) =>
+      policy
+        .split(';')
+        .map((part) => part.trim().split(' '))
+        .find(([key]) => key === name)
+        ?.slice(1);
+    const hashes = (tag: string) =>
+      inlineTexts(page, tag as 'script' | 'style').map(
+        (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`,
+      );
+    expect(hashes('script')).toHaveLength(1);
+    expect(hashes('style')).toHaveLength(1);
+    expect(directive('script-src')).toEqual(["'self'", ...hashes('script')]);
+    expect(directive('style-src')).toEqual(["'self'", ...hashes('style')]);
+    expect(policy).not.toContain('unsafe');
+  });
+
   it("tells the web view to compile each script whole as it loads: every chunk's first line is the hint", async () => {
     const folder = 'dist-e2e/assets';
     const chunks = (await readdir(folder)).filter((name) => name.endsWith('.js'));

@@ -8,20 +8,21 @@
 //
 //   npm run bench                 all figures, 7 runs each
 //   npm run bench -- --runs 3     fewer runs (to try a change; ratios hold up better than times on a busy machine)
-//   npm run bench -- --only startup,floor,js,stations,search,arrivals,growth,6x,flings,push,soak
+//   npm run bench -- --only startup,js,stations,search,arrivals,growth,6x,flings,push,leaks,soak
 //   npm run bench -- --only soak --soak-minutes 10     a shorter soak, to try it out
+//   npm run bench -- --networks phone   the start-up on the phone network alone (loopback,phone by default)
 //   npm run bench -- --before <commit>   also builds that commit's app (in a temporary git worktree) and
 //                                 measures it in the same runs, against the same baselines: a before column
 //
 // scripts/bench/ holds its parts: serving.mjs (the builds, the stand-in, Chromium), phone.mjs with
 // pageWatches.mjs and selectors.mjs (the phone, over the end-to-end tests' e2e/phone.mjs), one module per
-// figure (startup, floor, js, stations, search, arrivals, flings, push, soak) and report.mjs (the table and the
+// figure (startup, js, stations, search, arrivals, flings, push, leaks, soak) and report.mjs (the table and the
 // JSON file).
 import { parseArgs } from 'node:util';
 import { measureArrivals } from './bench/arrivals.mjs';
 import { measureFlings } from './bench/flings.mjs';
-import { measureFloor } from './bench/floor.mjs';
 import { measureJs } from './bench/js.mjs';
+import { measureLeaks } from './bench/leaks.mjs';
 import { measurePush } from './bench/push.mjs';
 import { cpuSlowdown, viewport } from './bench/phone.mjs';
 import { Report } from './bench/report.mjs';
@@ -45,11 +46,13 @@ const { values: options } = parseArgs({
     only: { type: 'string' },
     'soak-minutes': { type: 'string', default: '120' },
     before: { type: 'string' },
+    networks: { type: 'string', default: 'loopback,phone' },
   },
 });
+const networkNames = options.networks.split(',');
 const runs = Math.max(1, Number(options.runs) || 7);
 const only = new Set(
-  (options.only ?? 'startup,floor,js,stations,search,arrivals,growth,6x,flings,push,soak').split(','),
+  (options.only ?? 'startup,js,stations,search,arrivals,growth,6x,flings,push,leaks,soak').split(','),
 );
 const soakSeconds = Number(options['soak-minutes']) * 60 || 2 * 60 * 60;
 // The slower phone: the timed figures once more at this CPU slowdown.
@@ -84,16 +87,21 @@ try {
     const slower = cpu !== cpuSlowdown;
     const at = (figure) => (slower ? timedAt6x.includes(figure) : only.has(figure));
     if (at('startup') || (!slower && only.has('js'))) {
-      const appRuns = await measureStartup(bench, { figures: at('startup'), cpu });
+      // The slower phone on loopback alone: the phone network's figures are the start-up's own targets.
+      const appRuns = await measureStartup(bench, {
+        figures: at('startup'),
+        cpu,
+        networkNames: slower ? ['loopback'] : networkNames,
+      });
       if (!slower && only.has('js')) await measureJs(bench, appRuns);
     }
-    if (!slower && only.has('floor')) await measureFloor(bench, { cpu });
     if (at('stations')) await measureStations(bench, { cpu, sizes: slower ? [1] : sizes });
     if (at('arrivals')) await measureArrivals(bench, { cpu, sizes: slower ? [300] : boards });
   }
   if (only.has('search')) await measureSearch(bench);
   if (only.has('flings')) await measureFlings(bench);
   if (only.has('push')) await measurePush(bench);
+  if (only.has('leaks')) await measureLeaks(bench);
   // The soak's times are no figures; seven pages at once would make the host's share look worse.
   await report.timedRunsEnd();
   if (only.has('soak')) await measureSoak({ ...bench, runs: Math.max(7, runs) }, soakSeconds);

@@ -1,9 +1,11 @@
 // A small static file server for a built app: the end-to-end tests, the demo and the benchmark serve the
-// production build with it. Unknown paths get index.html, so the app's own routes load. `transform` may
-// rewrite the text files it hands out (the end-to-end servers put their own stand-in's address in).
+// production build with it. Unknown paths get index.html, so the app's own routes load; an unknown file (a path
+// with a file's ending, or anything under /assets/ or /data/) is a 404, never the page (docs/deployment.md).
+// `transform` may rewrite the text files it hands out (the end-to-end servers put their own stand-in's address in).
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -24,7 +26,18 @@ const types = {
 
 const textTypes = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.txt']);
 
-export function serveStatic(dir, { port = 0, host = '127.0.0.1', headers = {}, transform } = {}) {
+/** Whether a request takes a gzip-compressed body. */
+export const acceptsGzip = (req) => /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+
+/**
+ * Serves `dir`. `transform` rewrites each text file before it is sent. With `compress`, text files go
+ * gzip-compressed to a browser that takes it, as a web server would send them (the benchmark's phone network
+ * counts the bytes on the wire).
+ */
+export function serveStatic(
+  dir,
+  { port = 0, host = '127.0.0.1', headers = {}, transform, compress = false } = {},
+) {
   const root = resolve(dir);
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -36,17 +49,20 @@ export function serveStatic(dir, { port = 0, host = '127.0.0.1', headers = {}, t
     try {
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
     } catch {
-      file = extname(path) ? file : join(root, 'index.html');
+      file = extname(path) || /^\/(assets|data)\//.test(path) ? file : join(root, 'index.html');
     }
     try {
       let body = await readFile(file);
       if (transform && textTypes.has(extname(file))) body = transform(body.toString('utf8'), extname(file));
+      const type = types[extname(file)] ?? 'application/octet-stream';
+      const gzip = compress && acceptsGzip(req) && (textTypes.has(extname(file)) || extname(file) === '.svg');
       res.writeHead(200, {
-        'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+        'Content-Type': type,
         'Cache-Control': 'no-cache',
+        ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
         ...headers,
       });
-      res.end(body);
+      res.end(gzip ? gzipSync(body) : body);
     } catch {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
     }

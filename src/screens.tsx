@@ -1,7 +1,12 @@
 import type { ComponentType, VNode } from 'preact';
 import { useEffect, useLayoutEffect, useReducer } from 'preact/hooks';
 import { ScreenStack } from './ui/ScreenStack';
+import { useLook, type Look } from './ui/look';
 import { onBackButton } from './platform/backButton';
+import { usePlatform } from './platform';
+import type { Dialogs } from './platform/dialogs';
+import { anotherVersionInstalled } from './platform/serviceWorker';
+import { showCommunicationFailure } from './common/fetch';
 import { screenHistory, type ScreenName, type ScreenLoader } from './navigation/history';
 
 // Every screen but the home screen is loaded when it is first opened, so start-up carries only the home screen.
@@ -12,6 +17,19 @@ const loaders: Record<ScreenName, ScreenLoader> = {
   arrivals: () => import('./pages/ArrivalsPage').then((m) => m.ArrivalsPage as ComponentType<never>),
 };
 screenHistory.setLoaders(loaders);
+
+/** What a tap that could not open its screen (its code did not load) says; the tap can be tried again. */
+export const kScreenLoadFailed = 'The screen could not be opened. Please try again.';
+
+/**
+ * A screen's code did not load. When another version of the app is installed, which did not take this page
+ * over (a deploy came during its first visit), this version's files may be gone: the app starts again on the
+ * installed version, at its home screen (docs/decisions.md). Otherwise it says so, and the tap can be tried again.
+ */
+async function reportLoadFailure(dialogs: Dialogs, look: Look): Promise<void> {
+  if (await anotherVersionInstalled()) return location.reload();
+  await showCommunicationFailure(dialogs, { style: look, text: kScreenLoadFailed, buttons: ['OK'] });
+}
 
 /** The app's screens: the home screen and everything pushed over it. */
 export function Screens({ home }: { home: VNode }) {
@@ -24,6 +42,12 @@ export function Screens({ home }: { home: VNode }) {
   // Android's back button closes the open dialog or pops the top screen; on the home screen with nothing
   // open it is left to leave the app.
   useEffect(() => onBackButton(screenHistory.backPress), []);
+  const platform = usePlatform();
+  const look = useLook();
+  useLayoutEffect(
+    () => screenHistory.onLoadFailure(() => void reportLoadFailure(platform.dialogs, look)),
+    [platform, look],
+  );
   return (
     <ScreenStack
       entries={screenHistory.entries}

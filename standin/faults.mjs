@@ -48,7 +48,7 @@ const JSON_ROUTES = {
       const status = lines.flatMap((l) => l.lineStatuses ?? []).find((s) => typeof s.reason === 'string');
       return status ? [status, 'reason'] : lines.length ? [lines[0], 'name'] : null;
     },
-    big: (lines) =>
+    big: (lines, _nowMs, bytes) =>
       lines.map((line) => ({
         ...line,
         serviceTypes: manyEntries(
@@ -57,7 +57,7 @@ const JSON_ROUTES = {
             name: i % 2 ? 'Night' : 'Regular',
             uri: `/Line/Route?ids=${line.name}&serviceTypes=${i % 2 ? 'Night' : 'Regular'}`,
           }),
-          BIG_BYTES / Math.max(lines.length, 1),
+          bytes / Math.max(lines.length, 1),
         ),
       })),
   },
@@ -69,7 +69,7 @@ const JSON_ROUTES = {
       (predictions[0] = { ...predictions[0], timeToStation: String(predictions[0].timeToStation) }),
     text: (predictions) => (predictions.length ? [predictions[0], 'currentLocation'] : null),
     // Many more trains on the same platforms, all later than the real ones.
-    big: (predictions) =>
+    big: (predictions, _nowMs, bytes) =>
       predictions.length
         ? manyEntries((i) => {
             const p = predictions[i % predictions.length];
@@ -79,7 +79,7 @@ const JSON_ROUTES = {
               id: i < predictions.length ? p.id : `${p.id}-${i}`,
               timeToStation: p.timeToStation + later,
             };
-          })
+          }, bytes)
         : predictions,
   },
   tbopenings: {
@@ -87,7 +87,7 @@ const JSON_ROUTES = {
     object: (data) => data.openings,
     wrongType: (data) => data.openings.length && (data.openings[0] = { ...data.openings[0], ship: 1895 }),
     text: (data) => (data.openings.length ? [data.openings[0], 'ship'] : null),
-    big: (data, nowMs) => bridgeOpenings(nowMs, Math.ceil(BIG_BYTES / 95)),
+    big: (data, nowMs, bytes) => bridgeOpenings(nowMs, Math.ceil(bytes / 95)),
   },
 };
 
@@ -133,9 +133,11 @@ export function faultyAnswer(target, fault, content, nowMs) {
     case 'wrongtype':
       route.wrongType(content);
       return jsonAnswer(content);
-    case 'big':
-      if (isText) return { status: 200, contentType, body: `${content}${' '.repeat(BIG_BYTES)}\n` };
-      return jsonAnswer(route.big(content, nowMs));
+    case 'big': {
+      const bytes = fault.bytes ?? BIG_BYTES;
+      if (isText) return { status: 200, contentType, body: `${content}${' '.repeat(bytes)}\n` };
+      return jsonAnswer(route.big(content, nowMs, bytes));
+    }
     case 'latin1': {
       if (isText)
         return {
@@ -185,6 +187,12 @@ function checkedFault(target, options) {
   if (kind === 'sample' && !hasLineStatusSample(options.sample))
     throw new Error('sample must be 2018, 2024 or 2026');
   if (kind === 'body' && typeof options.body !== 'string') throw new Error('body must be a string');
+  if (
+    kind === 'big' &&
+    options.bytes !== undefined &&
+    !(Number.isInteger(options.bytes) && options.bytes > 0)
+  )
+    throw new Error('bytes must be a positive whole number');
   if (options.times !== undefined && !(Number.isInteger(options.times) && options.times > 0)) {
     throw new Error('times must be a positive whole number');
   }

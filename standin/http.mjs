@@ -2,6 +2,7 @@
 // carried out (status, delay, hang, drop, reset), and the control routes under /__standin/.
 
 import http from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { errorAnswer, jsonAnswer, JSON_TYPE, TEXT_TYPE } from './answers.mjs';
 import { faultyAnswer, isContentFault } from './faults.mjs';
 import { dataRoute } from './routes.mjs';
@@ -10,9 +11,15 @@ import { dataRoute } from './routes.mjs';
 // the web app, and the phones' web views, read both from another origin.
 const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
 
-function send(res, { status, contentType, body }) {
-  const bytes = Buffer.isBuffer(body) ? body : Buffer.from(body, 'utf8');
-  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': contentType, 'Content-Length': bytes.length });
+function send(res, { status, contentType, body }, { gzip = false } = {}) {
+  const text = Buffer.isBuffer(body) ? body : Buffer.from(body, 'utf8');
+  const bytes = gzip ? gzipSync(text) : text;
+  res.writeHead(status, {
+    ...CORS_HEADERS,
+    'Content-Type': contentType,
+    'Content-Length': bytes.length,
+    ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
+  });
   res.end(bytes);
 }
 
@@ -72,7 +79,11 @@ export class HeldAnswers {
  * passed to `logRequest`, answered under the fault that `faults` gives for it, and held in `held` when the
  * fault says so; the control routes call `controls`.
  */
-export function createStandinServer({ clock, faults, held, logRequest, controls }) {
+/**
+ * With `compress`, answers without a fault go gzip-compressed to a client that takes it, as TfL's servers send
+ * them (the benchmark's phone network counts the bytes on the wire).
+ */
+export function createStandinServer({ clock, faults, held, logRequest, controls, compress = false }) {
   const { now } = clock;
 
   /** The answer to a data request, under a content fault or none; made when it is sent. */
@@ -157,7 +168,9 @@ export function createStandinServer({ clock, faults, held, logRequest, controls 
       case 'reset-conn':
         return req.socket.resetAndDestroy ? req.socket.resetAndDestroy() : req.socket.destroy();
       default:
-        return send(res, answer());
+        return send(res, answer(), {
+          gzip: compress && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')),
+        });
     }
   }
 

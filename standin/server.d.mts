@@ -26,4 +26,6 @@ export function startStandin(options?: {
   port?: number;
   host?: string;
   now?: () => number;
+  /** Answers without a fault go gzip-compressed to a client that takes it. */
+  compress?: boolean;
 }): Promise<Standin>;

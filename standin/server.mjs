@@ -13,7 +13,12 @@ import { fileURLToPath } from 'node:url';
 import { FaultSwitch } from './faults.mjs';
 import { createStandinServer, HeldAnswers } from './http.mjs';
 
-export async function startStandin({ port = 0, host = '127.0.0.1', now: systemNow = Date.now } = {}) {
+export async function startStandin({
+  port = 0,
+  host = '127.0.0.1',
+  now: systemNow = Date.now,
+  compress = false,
+} = {}) {
   // setTime moves the stand-in's idea of now; from there it runs on with the system clock.
   let offset = 0;
   const now = () => systemNow() + offset;
@@ -45,6 +50,7 @@ export async function startStandin({ port = 0, host = '127.0.0.1', now: systemNo
   };
 
   const server = createStandinServer({
+    compress,
     clock,
     faults,
     held,

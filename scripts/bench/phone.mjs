@@ -11,25 +11,44 @@ export const viewport = { width: 390, height: 844 };
 export const nearOxfordCircus = { latitude: 51.5152, longitude: -0.1419 };
 
 /**
+ * The networks the start-up is timed on: this machine's loopback as it is, and a phone's network, 150 ms of
+ * round trip, 1.6 Mbit/s down and 750 kbit/s up on every request.
+ */
+export const networks = {
+  loopback: undefined,
+  phone: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+};
+
+/**
  * Opens an address in a new phone. `clock` installs Playwright's fake clock and the timer watch;
  * `startupSelector` is watched from the first moment (`__bench.startup`); `cpu` is the CPU slowdown (4x unless
- * given).
+ * given); `network` one of `networks` (loopback unless given); `initScripts` more scripts to run first; `ua`,
+ * the phone's look ("android" unless given).
  */
 export function openPhone(
   browser,
   url,
-  { geolocation, clock = false, startupSelector, cpu = cpuSlowdown } = {},
+  {
+    geolocation,
+    clock = false,
+    startupSelector,
+    cpu = cpuSlowdown,
+    network,
+    initScripts = [],
+    ua = 'android',
+  } = {},
 ) {
   return openApp(browser, {
     url,
-    ua: 'android',
+    ua,
     viewport,
     geolocation,
     clock: clock ? Date.now() : undefined,
     serviceWorkers: 'block',
     blockOffMachine: false,
     cpuSlowdown: cpu,
-    initScripts: [[paintWatch, startupSelector], ...(clock ? [[timerWatch]] : [])],
+    network,
+    initScripts: [[paintWatch, startupSelector], ...(clock ? [[timerWatch]] : []), ...initScripts],
   });
 }
 

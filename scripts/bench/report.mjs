@@ -111,13 +111,14 @@ export class Report {
    * A timed figure as app / baseline, run by run (each app run is paired with the baseline run beside it),
    * then the absolute times for information. `runs` holds `{ app, baseline, before? }` arrays of ms. With
    * `appTimes: false` the app's times are left out: another figure of the same runs already shows them.
+   * `against` names the page the app is timed against, when it is not the plain page (the limit page).
    */
-  ratio(name, { app, baseline, before }, target, { appTimes = true } = {}) {
+  ratio(name, { app, baseline, before }, target, { appTimes = true, against = 'baseline' } = {}) {
     const ratios = (times) => times.map((ms, i) => ms / baseline[i]);
     return {
-      ratio: this.figure(`${name}, app / baseline`, 'x', ratios(app), target, before && ratios(before)),
+      ratio: this.figure(`${name}, app / ${against}`, 'x', ratios(app), target, before && ratios(before)),
       app: appTimes ? this.figure(`${name}, app`, 'ms', app, undefined, before) : undefined,
-      baseline: this.figure(`${name}, baseline`, 'ms', baseline),
+      baseline: this.figure(`${name}, ${against}`, 'ms', baseline),
     };
   }
 

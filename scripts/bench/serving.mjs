@@ -43,11 +43,44 @@ export async function buildApp() {
   await copyBaselines(outDir);
 }
 
+/**
+ * The limit page (bench/limit.html): the plain page with everything in it and its request sent from the top of
+ * its head, the fastest a page that draws its rows from script can be. It is made from the plain page's own
+ * files, so that the two draw the same rows the same way.
+ */
+export function limitPage(baselineHtml, baselineJs) {
+  const script = baselineJs
+    // The rows are drawn once the answer is there and the list's element has been parsed.
+    .replace(
+      'document.querySelector(\'[data-key="tube-list"]\')',
+      '(await parsed, document.querySelector(\'[data-key="tube-list"]\'))',
+    );
+  if (script === baselineJs) throw new Error('bench/baseline.js: no list to draw into');
+  const parsed =
+    "const parsed = new Promise((resolve) => document.readyState === 'loading' ? " +
+    "document.addEventListener('readystatechange', resolve, { once: true }) : resolve());";
+  const page = baselineHtml
+    .replace('<title>Orvane baseline</title>', '<title>Orvane limit</title>')
+    .replace(
+      '<meta charset="utf-8" />',
+      (charset) => `${charset}\n    <script>\n${parsed}\n(async () => {\n${script}\n})();\n    </script>`,
+    )
+    .replace(/\s*<script type="module" src="baseline.js"><\/script>/, '');
+  if (page.includes('baseline.js') || !page.includes('(async () =>'))
+    throw new Error('bench/baseline.html: the script or the charset is not where it was');
+  return page;
+}
+
 /** The baseline pages go beside a build, so that they read its catalogue and pictures from the same origin. */
 async function copyBaselines(dir) {
   await mkdir(join(dir, 'bench'), { recursive: true });
   for (const file of await readdir(join(root, 'bench')))
     if (/\.(html|js)$/.test(file)) await cp(join(root, 'bench', file), join(dir, 'bench', file));
+  const read = (file) => readFile(join(root, 'bench', file), 'utf8');
+  await writeFile(
+    join(dir, 'bench', 'limit.html'),
+    limitPage(await read('baseline.html'), await read('baseline.js')),
+  );
 }
 
 const git = (cwd, ...args) => execFileSync('git', args, { cwd, encoding: 'utf8', stdio: 'pipe' }).trim();
@@ -117,7 +150,8 @@ export async function withLargerCatalogue(dir, times) {
 
 /** Starts the stand-in and Chromium: `{ standin, browser, serve(dir), close() }`. */
 export async function startServing(executablePath) {
-  const standin = await startStandin({ port: standinPort });
+  // Bodies compressed as a web server sends them: the phone network's figures count the bytes on the wire.
+  const standin = await startStandin({ port: standinPort, compress: true });
   const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
   const servers = [];
   return {
@@ -125,7 +159,7 @@ export async function startServing(executablePath) {
     browser,
     /** Serves a build folder on a port of its own: `{ url, close() }`. */
     async serve(dir) {
-      const server = await serveStatic(dir);
+      const server = await serveStatic(dir, { compress: true });
       servers.push(server);
       return server;
     },

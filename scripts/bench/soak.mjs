@@ -13,7 +13,7 @@ const arrivalsScript = '/assets/ArrivalsPage-';
  * The JS heap after a garbage collection: V8's used size, and the part of it that is the page's data, from a
  * heap snapshot: every object but compiled code (which V8 adds as functions get hot) and the browser's own.
  */
-async function heapAfterGc(cdp) {
+export async function heapAfterGc(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const chunks = [];

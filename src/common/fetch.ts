@@ -14,6 +14,11 @@ export const kFetchFailed = "Fetch 'Orvane' failed. Please try again later.";
 type FetchOutcome<T> =
   { kind: 'answer'; answer: T } | { kind: 'status'; status: number } | { kind: 'failed'; error: unknown };
 
+/** A 200 answer's text read as the app reads it: JSON, which the schema must accept; anything else throws. */
+export function readJson<T>(text: string, schema: v.GenericSchema<unknown, T>): T {
+  return v.parse(schema, JSON.parse(text));
+}
+
 /**
  * One GET for JSON. Status 200 alone is success; its body must be JSON that the schema accepts. Never
  * rejects: a transport error and an unreadable body are the outcome "failed".
@@ -26,7 +31,7 @@ async function fetchAnswer<T>(
   try {
     const response = await http.get(url, kJsonHeaders);
     if (response.status !== 200) return { kind: 'status', status: response.status };
-    return { kind: 'answer', answer: v.parse(schema, JSON.parse(response.text)) };
+    return { kind: 'answer', answer: readJson(response.text, schema) };
   } catch (error) {
     return { kind: 'failed', error };
   }

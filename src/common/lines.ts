@@ -1,5 +1,5 @@
 // What the app shows of a line, apart from any view: the text of a line without status and the line colours.
-// The page's own first rows (src/firstRows.ts) draw from these too, before the app's code has loaded.
+// The page's own first rows (src/startup.ts) draw from these too, before the app's code has loaded.
 
 /** What a line without any status shows, on its row and its details screen: never the good-service text. */
 export const kNoStatus = 'No status reported';

@@ -1,6 +1,6 @@
 // The home screen's two start-up requests, in the order it sends them: the tube map address, then the line
-// status. The page itself sends the same two requests before the app's code has loaded (public/first-paint.js,
-// given this list by the build), and the app takes their answers instead of asking again.
+// status. The page's first script sends these very requests before the app's code has loaded (src/startup.ts),
+// and the app takes their answers instead of asking again.
 import { lineStatusPath } from './tfl_api.ts';
 
 /** The tube map address's file on the maker's server. */
@@ -12,7 +12,7 @@ export const kJsonHeaders: Readonly<Record<string, string>> = { Accept: 'applica
 export interface StartRequest {
   url: string;
   headers: Readonly<Record<string, string>>;
-  /** The line status: in a browser the page draws its first rows from its answer (src/firstRows.ts). */
+  /** The line status: in a browser the page draws its first rows from its answer (src/startup.ts). */
   firstRows?: true;
 }
 

@@ -90,4 +90,17 @@ describe('the arrivals answer', () => {
       },
     ]);
   });
+
+  // Bodies as they come over the wire: JSON's reader gives Infinity for a number too large for a double. A
+  // time of none shows "Due" and sorts first in its platform, as an absent one does.
+  it.each([
+    ['1e999', -1],
+    ['-1e999', -1],
+    ['1e25', 1e25],
+    ['-1e25', -1e25],
+    ['86400.9', 86_400],
+  ])('a due time of %s reads as %i', (body, seconds) => {
+    const [prediction] = v.parse(arrivalsAnswer, JSON.parse(`[{"timeToStation":${body}}]`));
+    expect(prediction.timeToStation).toBe(seconds);
+  });
 });

@@ -46,17 +46,16 @@ export type LineStatus = v.InferOutput<typeof lineStatusSchema>;
 
 const text = v.nullish(v.string(), '');
 
+/** A due time in whole seconds, cut toward zero; one that is not a finite number is none, -1 (docs/decisions.md). */
+function dueSeconds(seconds: number): number {
+  return Number.isFinite(seconds) ? Math.trunc(seconds) || 0 : -1;
+}
+
 const predictionSchema = v.object({
   lineName: text,
   platformName: text,
   /** Seconds until the train arrives, the fraction dropped; -1 when the prediction gives none. */
-  timeToStation: v.nullish(
-    v.pipe(
-      v.number(),
-      v.transform((seconds) => Math.trunc(seconds) || 0),
-    ),
-    -1,
-  ),
+  timeToStation: v.nullish(v.pipe(v.number(), v.transform(dueSeconds)), -1),
   currentLocation: text,
   towards: text,
   destinationName: text,

@@ -75,6 +75,23 @@ describe('pushes', () => {
     await app.push('bridge', {}, { single: true });
     expect(live(app)).toEqual([0, 1]);
   });
+  it("a push whose screen's code fails to load opens nothing, says so, and the next push loads it again", async () => {
+    const app = startApp();
+    const load = vi
+      .fn<() => Promise<ComponentType<never>>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(Screen);
+    app.setLoaders({ ...loaders(), bridge: load });
+    const failed = vi.fn();
+    app.onLoadFailure(failed);
+    await app.push('bridge', {}, { single: true });
+    expect(failed.mock.calls).toEqual([['bridge']]);
+    expect([live(app), browser.current.url]).toEqual([[0], '/']);
+    await app.push('bridge', {}, { single: true });
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect([live(app), browser.current.url]).toEqual([[0, 1], '/bridge/1']);
+  });
 });
 
 describe('back', () => {

@@ -35,6 +35,7 @@ export class ScreenHistory {
   private backPending = false;
   private readonly addresses = new Map<number, string>();
   private readonly listeners = new Set<() => void>();
+  private readonly loadFailureListeners = new Set<(screen: ScreenName) => void>();
   private loaders: Partial<Record<ScreenName, ScreenLoader>> = {};
   private readonly loaded: Partial<Record<ScreenName, Promise<ComponentType<never>>>> = {};
 
@@ -64,11 +65,23 @@ export class ScreenHistory {
     else history.replaceState({ orvaneScreen: 0, depth: 0 } satisfies EntryState, '', base);
   }
 
+  /**
+   * A push whose screen's code could not be loaded (a lost connection, a server's error) opens nothing and is
+   * reported here, so that the app can say so; the next push of the screen loads it again. A screen without any
+   * code is a fault of the app: that push fails.
+   */
   readonly push: PushScreen = async (screen, values, options = {}) => {
     if (options.single && this.singlePending) return;
     if (options.single) this.singlePending = true;
     try {
-      const Screen = await this.load(screen);
+      let Screen: ComponentType<never>;
+      try {
+        Screen = await this.load(screen);
+      } catch (error) {
+        if (!this.loaders[screen]) throw error;
+        this.loadFailureListeners.forEach((listener) => listener(screen));
+        return;
+      }
       const id = ++this.pushes;
       const address = `${base}${screen}/${id}`;
       this.addresses.set(id, address);
@@ -156,6 +169,12 @@ export class ScreenHistory {
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Tells the listener of each push whose screen's code could not be loaded. */
+  onLoadFailure(listener: (screen: ScreenName) => void): () => void {
+    this.loadFailureListeners.add(listener);
+    return () => this.loadFailureListeners.delete(listener);
   }
 
   private changed(): void {

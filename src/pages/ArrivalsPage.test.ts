@@ -92,9 +92,17 @@ function shuffled<T>(list: readonly T[]): T[] {
   return copy;
 }
 
+/** The page's clock that only goes forward, as it read when the wall clock read t0. */
+let m0 = 0;
+/** Lets time pass until the wall clock reads `time`: both clocks move on, and due timers fire. */
+const passTo = (time: number) => vi.advanceTimersByTime(time - Date.now());
+/** What the page's forward-only clock reads once time has passed (passTo) until the wall clock reads `time`. */
+const forwardClockAt = (time: number) => m0 + time - t0;
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(t0);
+  m0 = performance.now();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -345,6 +353,7 @@ describe('the board as drawn', () => {
     [61, '01:01'],
     [754, '12:34'],
     [6000, '100:00'],
+    [1e25, '166666666666666681766161:04'],
   ])('%i seconds read %s', (seconds, text) => expect(dueText(seconds)).toBe(text));
 
   it.each([
@@ -354,6 +363,7 @@ describe('the board as drawn', () => {
     [61, '1 minute 1 second'],
     [122, '2 minutes 2 seconds'],
     [6000, '100 minutes 0 seconds'],
+    [1e25, '166666666666666681766161 minutes 4 seconds'],
   ])('%i seconds are said as "%s" to a screen reader', (seconds, label) =>
     expect(dueLabel(seconds)).toBe(label),
   );
@@ -381,13 +391,13 @@ describe('failures', () => {
     const { fake, state, answer } = start();
     const shown: unknown[] = [];
     state.subscribe(() => shown.push(state._arrivalData));
-    vi.setSystemTime(t0 + 5000);
+    passTo(t0 + 5000);
     await answer(body);
     expect(state._arrivalData).toBeUndefined();
     expect(state._arrivals).toEqual([]);
     expect(state._message).toBe(kFetchFailed);
     expect(state._showMapButton).toBe(false);
-    expect(state._lastRefresh).toBe(t0);
+    expect(state._lastRefresh).toBe(forwardClockAt(t0));
     // Nothing of the unreadable answer was ever shown.
     expect(shown).toEqual([undefined]);
     expect(fake.alerts).toEqual([
@@ -398,10 +408,10 @@ describe('failures', () => {
 
   it('another status sets the time of the last refresh, opens the dialog and starts the timers', async () => {
     const { fake, state, answer } = start();
-    vi.setSystemTime(t0 + 5000);
+    passTo(t0 + 5000);
     await answer([], 500);
     expect(state._message).toBe(kFetchFailed);
-    expect(state._lastRefresh).toBe(t0 + 5000);
+    expect(state._lastRefresh).toBe(forwardClockAt(t0 + 5000));
     expect(fake.alerts).toHaveLength(1);
     expect(fake.alerts[0].buttons).toBeUndefined();
     expect(vi.getTimerCount()).toBe(2);
@@ -515,7 +525,7 @@ describe('timers and refresh', () => {
     const { fake, state, show, pull, answer } = start();
     await answer([p('Central', '1', 100)]);
     void pull();
-    vi.setSystemTime(t0 + 61_000);
+    passTo(t0 + 61_000);
     fake.emitLifecycle('resumed');
     expect(show).toHaveBeenCalledTimes(1);
     expect(fake.requests).toHaveLength(1);
@@ -621,7 +631,7 @@ describe('the app lifecycle', () => {
     vi.advanceTimersByTime(4000);
     fake.emitLifecycle('paused');
     expect(vi.getTimerCount()).toBe(0);
-    vi.setSystemTime(t0 + away);
+    passTo(t0 + away);
     fake.emitLifecycle('resumed');
     expect(fake.logLines).toContain(line);
     expect(show).toHaveBeenCalledTimes(refreshes ? 1 : 0);
@@ -641,6 +651,22 @@ describe('the app lifecycle', () => {
     expect(vi.getTimerCount()).toBe(2);
     vi.advanceTimersByTime(31_000);
     expect(show).toHaveBeenCalledTimes(2);
+  });
+
+  // The phone's clock may be set back or forward while the app is away (by hand, by the network's time, a
+  // time zone): only the time that truly passed counts.
+  it.each([
+    ['10 minutes, the clock set back an hour', true, 600_000, -3_600_000],
+    ['10 s, the clock set forward a day', false, 10_000, 86_400_000],
+  ])('away %s: refreshes at once: %s', async (_case, refreshes, away, clockChange) => {
+    const { fake, show, answer } = start();
+    await answer([p('Central', '1', 100)]);
+    fake.emitLifecycle('paused');
+    vi.advanceTimersByTime(away);
+    vi.setSystemTime(Date.now() + clockChange);
+    fake.emitLifecycle('resumed');
+    expect(fake.logLines).toContain(`resumed after ${(away / 1000).toFixed(3)} s`);
+    expect(show).toHaveBeenCalledTimes(refreshes ? 1 : 0);
   });
 
   it('a board opened as the app goes to the background stays paused until the app comes back', async () => {
@@ -666,15 +692,16 @@ describe('the app lifecycle', () => {
       await answer([p('Central', '1', 120)]);
       void pull();
       fake.emitLifecycle('paused');
-      vi.setSystemTime(t0 + 20_000);
+      passTo(t0 + 20_000);
       await answer(body, status);
       expect(vi.getTimerCount()).toBe(0);
       vi.advanceTimersByTime(120_000);
       expect(show).not.toHaveBeenCalled();
-      vi.setSystemTime(t0 + 50_000);
+      // Two minutes away: the return starts the timers and, the board being stale, a refresh.
       fake.emitLifecycle('resumed');
       expect(vi.getTimerCount()).toBe(2);
-      expect(fake.requests).toHaveLength(0);
+      expect(show).toHaveBeenCalledTimes(1);
+      expect(fake.requests).toHaveLength(1);
     },
   );
 

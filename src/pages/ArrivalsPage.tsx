@@ -161,19 +161,28 @@ export function boardEntries(answer: readonly Prediction[], previous?: readonly 
   return arrivals;
 }
 
+/**
+ * Whole minutes and the seconds left over, as decimal digits. Counted exactly however large the time (a broken
+ * answer's 1e25 s), where a double's division and the formatter's integers would give another time.
+ */
+function minutesAndSeconds(timeToStation: number): [minutes: string, seconds: string] {
+  const whole = BigInt(timeToStation);
+  return [String(whole / 60n), String(whole % 60n)];
+}
+
 /** The due time as a screen reader says it: "due", or minutes and seconds in words, not a clock time. */
 export function dueLabel(timeToStation: number): string {
   if (timeToStation < 10) return 'due';
-  const minutes = Math.trunc(timeToStation / 60);
-  const seconds = timeToStation % 60;
-  const unit = (n: number, name: string) => `${n} ${name}${n === 1 ? '' : 's'}`;
-  return minutes > 0 ? `${unit(minutes, 'minute')} ${unit(seconds, 'second')}` : unit(seconds, 'second');
+  const [minutes, seconds] = minutesAndSeconds(timeToStation);
+  const unit = (n: string, name: string) => `${n} ${name}${n === '1' ? '' : 's'}`;
+  return minutes !== '0' ? `${unit(minutes, 'minute')} ${unit(seconds, 'second')}` : unit(seconds, 'second');
 }
 
-/** "Due" under 10 seconds, else minutes and seconds; the minutes are not limited to two digits. */
+/** "Due" under 10 seconds, else minutes and seconds, each of at least two digits ("%02i:%02i"). */
 export function dueText(timeToStation: number): string {
   if (timeToStation < 10) return 'Due';
-  return sprintf('%02i:%02i', Math.trunc(timeToStation / 60), timeToStation % 60);
+  const [minutes, seconds] = minutesAndSeconds(timeToStation);
+  return minutes.padStart(2, '0') + ':' + seconds.padStart(2, '0');
 }
 
 export interface ArrivalsPageProps {
@@ -254,8 +263,11 @@ class BoardEntry extends Component<{ entry: Arrival }> {
 }
 
 export class _ArrivalsPageState extends ScreenState {
-  /** Wall-clock milliseconds of the last handled answer, or of the screen's creation. */
-  _lastRefresh = Date.now();
+  /**
+   * When the last answer was handled, or the screen was created: milliseconds on the page's clock that only goes
+   * forward, so that a wall clock set back or forward changes no elapsed time (docs/decisions.md).
+   */
+  _lastRefresh = performance.now();
   readonly _refreshIndicatorKey = createRef<RefreshHandle>();
   _arrivalData: Prediction[] | undefined = undefined;
   _message = kLoading;
@@ -326,7 +338,7 @@ export class _ArrivalsPageState extends ScreenState {
         },
         showError: () => this._showError(),
         // An unreadable answer leaves _lastRefresh as it was.
-        answered: () => (this._lastRefresh = Date.now()),
+        answered: () => (this._lastRefresh = performance.now()),
       },
       completer,
     );
@@ -417,7 +429,7 @@ export class _ArrivalsPageState extends ScreenState {
       this._stopTimers();
     } else if (state === 'resumed') {
       this._paused = false;
-      const elapsedMs = Date.now() - this._lastRefresh;
+      const elapsedMs = performance.now() - this._lastRefresh;
       this.platform.log('resumed after ' + (elapsedMs / 1000).toFixed(3) + ' s');
       if (Math.trunc(elapsedMs / 1000) > kStaleSeconds) this._refreshIndicatorKey.current?.show();
       // The timers start in full, so the countdown starts in full too and still reaches 0 just before the

@@ -40,9 +40,17 @@ function fakeRefreshControl(state: _BridgePageState) {
   return show;
 }
 
+/** The page's clock that only goes forward, as it read when the wall clock read t0. */
+let m0 = 0;
+/** Lets time pass until the wall clock reads `time`: both clocks move on, and due timers fire. */
+const passTo = (time: number) => vi.advanceTimersByTime(time - Date.now());
+/** What the page's forward-only clock reads once time has passed (passTo) until the wall clock reads `time`. */
+const forwardClockAt = (time: number) => m0 + time - t0;
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(t0);
+  m0 = performance.now();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -53,7 +61,7 @@ describe('bridge start-up', () => {
   it('observes the lifecycle, asks for the openings file as JSON and shows the busy indicator', () => {
     const { fake, state } = startBridge();
     expect(state._openingsData).toBeUndefined();
-    expect(state._lastRefresh).toBe(t0);
+    expect(state._lastRefresh).toBe(forwardClockAt(t0));
     expect(fake.lifecycleListeners.size).toBe(1);
     expect(fake.requests.map((r) => [r.url, r.headers])).toEqual([
       [settings.makerServer + '/tbopenings.json', { Accept: 'application/json' }],
@@ -87,21 +95,21 @@ describe('_getOpeningsData outcomes', () => {
     ],
   ])('%s', async (_case, { status, body, data, clock }) => {
     const { fake, state, rebuilds, answer } = startBridge();
-    vi.setSystemTime(answeredAt);
+    passTo(answeredAt);
     await answer((r) => r.respond(status, body));
     expect(state._openingsData).toEqual(data ? JSON.parse(body) : undefined);
     expect(state._message).toBe(data ? 'Loading...' : kBridgeFetchFailed);
-    expect(state._lastRefresh).toBe(clock);
+    expect(state._lastRefresh).toBe(forwardClockAt(clock));
     expect(fake.alerts).toHaveLength(data ? 0 : 1);
     expect(rebuilds).toHaveBeenCalledTimes(1);
   });
 
   it('a lost connection leaves the clock where it was', async () => {
     const { fake, state, answer } = startBridge();
-    vi.setSystemTime(answeredAt);
+    passTo(answeredAt);
     await answer((r) => r.fail());
     expect(state._openingsData).toBeUndefined();
-    expect(state._lastRefresh).toBe(t0);
+    expect(state._lastRefresh).toBe(forwardClockAt(t0));
     expect(fake.alerts).toHaveLength(1);
   });
 
@@ -144,11 +152,24 @@ describe('return to the app', () => {
     const show = fakeRefreshControl(state);
     await answer((r) => r.respond(200, JSON.stringify(valid)));
     rebuilds.mockClear();
-    vi.setSystemTime(t0 + afterMs);
+    passTo(t0 + afterMs);
     fake.emitLifecycle('resumed');
     expect(rebuilds).toHaveBeenCalledTimes(1);
     expect(show).toHaveBeenCalledTimes(refreshes ? 1 : 0);
     expect(fake.requests).toHaveLength(refreshes ? 1 : 0);
+  });
+
+  it.each([
+    ['10 minutes, the clock set back an hour', true, 600_000, -3_600_000],
+    ['10 s, the clock set forward a day', false, 10_000, 86_400_000],
+  ])('away %s: refresh %s', async (_case, refreshes, away, clockChange) => {
+    const { fake, state, answer } = startBridge();
+    const show = fakeRefreshControl(state);
+    await answer((r) => r.respond(200, JSON.stringify(valid)));
+    vi.advanceTimersByTime(away);
+    vi.setSystemTime(Date.now() + clockChange);
+    fake.emitLifecycle('resumed');
+    expect(show).toHaveBeenCalledTimes(refreshes ? 1 : 0);
   });
 
   it('"paused" does nothing, however long ago the last fetch was', async () => {
@@ -156,7 +177,7 @@ describe('return to the app', () => {
     const show = fakeRefreshControl(state);
     await answer((r) => r.respond(200, JSON.stringify(valid)));
     rebuilds.mockClear();
-    vi.setSystemTime(t0 + 3_600_000);
+    passTo(t0 + 3_600_000);
     fake.emitLifecycle('paused');
     expect(rebuilds).not.toHaveBeenCalled();
     expect(show).not.toHaveBeenCalled();
@@ -166,9 +187,9 @@ describe('return to the app', () => {
   it('after a failure the clock still counts from the screen being opened', async () => {
     const { fake, state, answer } = startBridge();
     const show = fakeRefreshControl(state);
-    vi.setSystemTime(t0 + 100_000);
+    passTo(t0 + 100_000);
     await answer((r) => r.fail());
-    vi.setSystemTime(t0 + 121_000);
+    passTo(t0 + 121_000);
     fake.emitLifecycle('resumed');
     expect(show).toHaveBeenCalledTimes(1);
   });

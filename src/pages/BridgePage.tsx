@@ -47,8 +47,11 @@ export class _BridgePageState extends ScreenState {
   _openingsData: OpeningsData | undefined = undefined;
   /** Shown while there is no list: the busy indicator until a fetch fails, the failure text from then on. */
   _message = kLoading;
-  /** Wall-clock milliseconds of the last fetch that ended without failure, or of the screen's creation. */
-  _lastRefresh = Date.now();
+  /**
+   * When the last fetch ended without failure, or the screen was created: milliseconds on the page's clock that
+   * only goes forward (docs/decisions.md).
+   */
+  _lastRefresh = performance.now();
   readonly _refreshIndicatorKey = createRef<RefreshHandle>();
 
   constructor(
@@ -77,7 +80,7 @@ export class _BridgePageState extends ScreenState {
           this._message = kBridgeFetchFailed;
         },
         showError: () => this._showError(),
-        answered: () => (this._lastRefresh = Date.now()),
+        answered: () => (this._lastRefresh = performance.now()),
       },
       completer,
     );
@@ -101,7 +104,7 @@ export class _BridgePageState extends ScreenState {
   readonly _onLifecycle = (lifecycle: LifecycleState): void => {
     if (lifecycle !== 'resumed') return;
     this.setState(() => {
-      const elapsed = Math.trunc((Date.now() - this._lastRefresh) / 1000);
+      const elapsed = Math.trunc((performance.now() - this._lastRefresh) / 1000);
       if (elapsed > kStaleSeconds) this._refreshIndicatorKey.current?.show();
     });
   };

@@ -1,6 +1,6 @@
 import { createRef } from 'preact';
 import * as v from 'valibot';
-import { Icon } from '../ui/Icon';
+import { Icon, type IconName } from '../ui/Icon';
 import { TitleBar, TitleBarButton } from '../ui/TitleBar';
 import { drawnContent } from '../ui/drawn';
 import { List } from '../ui/List';
@@ -10,7 +10,13 @@ import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
 import { coordinateText } from '../common/coordinates';
 import { Utils, kLoading } from '../common/Utils';
-import { homeRowContent, homeRowInside, kHomeRowEstimate, lowestSeverityIndex, rowLabel } from './homeRows';
+import {
+  homeRowAttributes,
+  homeRowContent,
+  homeRowInside,
+  kHomeRowEstimate,
+  lowestSeverityIndex,
+} from './homeRows';
 import { kFetchFailed, screenFetch, showCommunicationFailure } from '../common/fetch';
 import { kMapAddressPath } from '../common/startRequests';
 import { readCatalogueAhead } from '../common/catalogueRead';
@@ -21,8 +27,11 @@ import { screenHistory, type PushScreen } from '../navigation/history';
 import { settings } from '../settings';
 import './OrvaneHome.css';
 
-/** The Tower Bridge symbol of the title bar: glyph U+E800 of the app's icon font, never mirrored. */
-const _towerBridge = String.fromCodePoint(0xe800);
+/**
+ * The Tower Bridge symbol of the title bar: the mark of the app's icon font (its glyph U+E800), drawn as an
+ * inline picture so that the first frame waits for no font (docs/decisions.md). A picture is never mirrored.
+ */
+const _towerBridge: IconName = 'towerBridge';
 
 export interface OrvaneHomeProps {
   title: string;
@@ -220,9 +229,7 @@ function _buildRow(state: _OrvaneHomeState, line: Line, i: number, look: Look) {
   const shown = [row.name, row.status, row.statusColour, row.face, row.arrowHidden, colour, look, i];
   return (
     <button
-      type="button"
-      class="orvane-row home-row ui-ripple"
-      aria-label={rowLabel(row)}
+      {...homeRowAttributes(row)}
       onClick={() => state._handleListTap(i)}
       ref={drawnContent(shown, () => homeRowInside(row, i, colour, look))}
     />
@@ -235,9 +242,7 @@ function _buildAppBar(state: _OrvaneHomeState) {
       title={state.widget.title}
       leading={
         <TitleBarButton label="Tower Bridge opening times" onClick={() => void state._showBridge()}>
-          <span class="orvane-glyph home-bridge-glyph" aria-hidden="true">
-            {_towerBridge}
-          </span>
+          <Icon name={_towerBridge} class="home-bridge-glyph" />
         </TitleBarButton>
       }
       actions={[

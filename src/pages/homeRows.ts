@@ -1,12 +1,13 @@
 // What a home screen row shows of a line (its headline status, the status text's colour, the face and the
 // arrow), and the row's inside drawn from it with plain DOM calls. The app's rows and the page's own first rows
-// (src/firstRows.ts) both draw it from here, so the two are the same elements.
+// (src/startup.ts) both draw it from here, so the two are the same elements.
 import { cssColour, kDarkBackground, needsOutline, schemeColour } from '../common/colours';
 import { kNoStatus } from '../common/lines';
 import type { Line, LineStatus } from '../common/tfl_api';
 import { element, template } from '../ui/drawn';
-import { chevronForwardMarkup } from '../ui/Icon';
+import { chevronForwardMarkup } from '../ui/iconMarkup';
 import type { Look } from '../ui/look';
+import type { Attributes } from '../ui/listMarkup';
 
 const kGoodService = 'Good Service';
 
@@ -94,6 +95,11 @@ export function homeRowContent(line: Line): HomeRowContent {
 /** What a screen reader says for a row: what a sighted user sees on it. */
 export function rowLabel(row: HomeRowContent): string {
   return [row.name, row.status, 'details'].filter(Boolean).join(', ');
+}
+
+/** The row's own element: a button named by what it shows (its inside is homeRowInside's). */
+export function homeRowAttributes(row: HomeRowContent): Attributes {
+  return { type: 'button', class: 'orvane-row home-row ui-ripple', 'aria-label': rowLabel(row) };
 }
 
 /** A line's colour square; outlined where it would be hard to see on the look's dark screen. */

@@ -1,4 +1,4 @@
-// The phone's text size on iOS, for the app's rem sizes: the app and the page's own first rows (src/firstRows.ts)
+// The phone's text size on iOS, for the app's rem sizes: the app and the page's own first rows (src/startup.ts)
 // follow it before they draw.
 
 /**

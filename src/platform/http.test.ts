@@ -7,7 +7,9 @@ vi.mock('@capacitor/core', () => ({
   Capacitor: { isNativePlatform: () => phone.native, getPlatform: () => phone.platform },
 }));
 
-const { RequestTimeoutError, http } = await import('./http');
+const { AnswerTooLargeError, RequestTimeoutError, http } = await import('./http');
+const { kAnswerLimitBytes } = await import('./answerLimit');
+const { streamedBody } = await import('../test/bodies');
 
 /** How long users wait for an answer before the failure message (docs/deployment.md): pinned, not read. */
 const kTwentySeconds = 20_000;
@@ -110,6 +112,37 @@ describe('http', () => {
   ] as const)('resolves another status without reading its body (%s)', async (_case, body, type, status) => {
     vi.stubGlobal('fetch', answer(new Uint8Array(body), type, status));
     expect(await http.get('https://x.example/a')).toEqual({ status, text: '' });
+  });
+
+  describe('the size limit', () => {
+    const streaming = (stream: ReadableStream<Uint8Array>, status = 200) =>
+      vi.fn(async () => new Response(stream, { status, headers: { 'Content-Type': 'text/plain' } }));
+
+    it('a body of the limit is read whole', async () => {
+      const { stream } = streamedBody(kAnswerLimitBytes);
+      vi.stubGlobal('fetch', streaming(stream));
+      const { text } = await http.get('https://x.example/a');
+      expect(text).toHaveLength(kAnswerLimitBytes);
+    });
+
+    // The server still sending when the limit is passed has its transfer stopped.
+    it.each([
+      ['a byte past it', kAnswerLimitBytes + 1, false],
+      ['a body four times as large', 4 * kAnswerLimitBytes, true],
+    ])('%s: a failed request, read no further than the limit', async (_case, total, stillSending) => {
+      const { stream, sent } = streamedBody(total);
+      vi.stubGlobal('fetch', streaming(stream));
+      await expect(http.get('https://x.example/a')).rejects.toBeInstanceOf(AnswerTooLargeError);
+      expect(sent.bytes).toBeLessThanOrEqual(kAnswerLimitBytes + 1024 * 1024);
+      expect(sent.cancelled).toBe(stillSending);
+    });
+
+    it("another status's body is not read, however large", async () => {
+      const { stream, sent } = streamedBody();
+      vi.stubGlobal('fetch', streaming(stream, 503));
+      expect(await http.get('https://x.example/a')).toEqual({ status: 503, text: '' });
+      expect(sent.bytes).toBeLessThanOrEqual(1024 * 1024);
+    });
   });
 
   describe('the time limit', () => {

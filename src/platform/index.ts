@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import { http, type Http } from './http';
@@ -34,7 +35,7 @@ export function createPlatform(launcher: UrlLauncher, dialogs: Dialogs): Platfor
     lifecycle: createLifecycle(),
     log: debugLog,
     dialogs,
-    platform: detectPlatform(),
+    platform: detectPlatform(Capacitor.getPlatform(), navigator.userAgent),
   };
 }
 

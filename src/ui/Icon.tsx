@@ -2,12 +2,27 @@
 // 24-point grid in the current text colour and is hidden from assistive technology: the button around an icon
 // carries the name.
 import './Icon.css';
+import { kChevronForward } from './iconMarkup';
+// The Tower Bridge mark's outline, the one the app icons and the icon font are made from (scripts/render-assets.mjs).
+import towerBridgeMark from '../../scripts/assets/bridge-mark.svg?raw';
 
-// The row arrow is drawn on every row of a list: its line is in Icon.css, so that a row sets only its shape.
-const kChevronForward = 'M9 5.5 15.5 12 9 18.5';
+export { chevronForwardMarkup } from './iconMarkup';
+
+/** The mark's shapes, drawn in its 1000-point box; comments and the outer element left out. */
+const kTowerBridgeShapes = [...towerBridgeMark.matchAll(/\sd="([^"]+)"/g)].map((match) =>
+  match[1].replace(/\s+/g, ' '),
+);
 
 const paths = {
   chevronForward: <path class="ui-icon-chevron" d={kChevronForward} />,
+  // Tower Bridge with its bascules raised, the app's mark, in the current text colour.
+  towerBridge: (
+    <g fill="currentColor" transform="scale(0.024)">
+      {kTowerBridgeShapes.map((d) => (
+        <path key={d} d={d} />
+      ))}
+    </g>
+  ),
   chevronBack: (
     <path
       d="M15.5 3.5 7 12l8.5 8.5"
@@ -104,13 +119,5 @@ export function Icon({ name, class: className }: { name: IconName; class?: strin
     <svg class={'ui-icon ' + (className ?? '')} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       {paths[name]}
     </svg>
-  );
-}
-
-/** The forward arrow as `Icon` draws it, as markup, for rows drawn from a template (ui/drawn.ts). */
-export function chevronForwardMarkup(className: string): string {
-  return (
-    `<svg class="ui-icon ${className}" viewBox="0 0 24 24" aria-hidden="true" focusable="false">` +
-    `<path class="ui-icon-chevron" d="${kChevronForward}"></path></svg>`
   );
 }

@@ -2,6 +2,7 @@ import { Component, type ComponentChildren, type Ref } from 'preact';
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { whenIdle } from './idle';
 import { HeldScroll, covers, layout, rowsAround, type RowKey } from './listLayout';
+import { listHostAttributes, listRowsAttributes, rowPlaceAttributes } from './listMarkup';
 import './List.css';
 
 interface Props {
@@ -321,23 +322,13 @@ export function List(props: Props) {
   }
 
   return (
-    <div
-      ref={setHost}
-      data-key={listKey}
-      class={'ui-list ui-scroll ' + (className ?? '')}
-      tabIndex={focusable ? 0 : undefined}
-    >
+    <div ref={setHost} {...listHostAttributes(listKey, className)} tabIndex={focusable ? 0 : undefined}>
       {header !== undefined && (
         <div ref={headerBox} key="header" class="ui-list-header">
           {header}
         </div>
       )}
-      <div
-        key="rows"
-        class="ui-list-inner"
-        role="list"
-        style={{ '--list-height': `${rows.total}px`, '--list-shift': `${-shift}px` }}
-      >
+      <div key="rows" {...listRowsAttributes(rows.total, shift)}>
         {drawnRows}
       </div>
     </div>
@@ -376,14 +367,7 @@ class Row extends Component<RowProps> {
 
   override render({ top, index, renderRow }: RowProps) {
     return (
-      <div
-        ref={this.measure}
-        data-index={index}
-        class="ui-list-row"
-        role="listitem"
-        aria-posinset={index + 1}
-        style={{ '--row-top': `${top}px` }}
-      >
+      <div ref={this.measure} {...rowPlaceAttributes(index, this.props.count, top)} aria-setsize={undefined}>
         {renderRow(index)}
       </div>
     );

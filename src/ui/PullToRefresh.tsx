@@ -193,7 +193,12 @@ export function PullToRefresh({
           )}
         </div>
       )}
-      <div class="ui-refresh-content" style={{ '--content-offset': `${contentOffset}px` }}>
+      <div
+        class="ui-refresh-content"
+        // At rest the offset is its property's initial value: no style attribute, so that the page's first
+        // frame, written into the page from this markup, carries none for its policy to refuse.
+        style={contentOffset === 0 ? undefined : { '--content-offset': `${contentOffset}px` }}
+      >
         {children}
       </div>
     </div>

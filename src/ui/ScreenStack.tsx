@@ -4,6 +4,7 @@ import { createDrag } from './gesture';
 import { useLook, type Look } from './look';
 import { keepTappedRowPressed } from './Ripple';
 import { kSettleEasing, settleDuration, shouldGoBack } from './swipeBack';
+import { kRepeatTapMs } from './tap';
 import './ScreenStack.css';
 
 export interface StackEntry {
@@ -76,14 +77,23 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
   const underPush = useRef(new Set<number>());
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   /** While a screen comes in or goes, no screen takes taps: a second tap lands on nothing. */
-  const whileMoving = (animation: Animation) => {
+  const holdTaps = (until: Promise<unknown>) => {
     if (moving.current++ === 0) stack.current?.toggleAttribute('data-moving', true);
     const end = () => {
       if (--moving.current === 0) stack.current?.toggleAttribute('data-moving', false);
     };
-    animation.finished.then(end, end);
+    until.then(end, end);
+  };
+  const whileMoving = (animation: Animation) => {
+    holdTaps(animation.finished);
     return animation;
   };
+  /**
+   * After a back, taps are held for a repeat's time (docs/decisions.md), and each tap held meanwhile holds the
+   * next ones as long again: the quick taps on Back of an impatient user never land on the screen coming back,
+   * even when its pop is shorter than that.
+   */
+  const holdRepeats = () => holdTaps(new Promise((done) => setTimeout(done, kRepeatTapMs)));
   // The screens' movement from a swipe back's release, which the pop that it starts goes on with.
   const swipeSettle = useRef<SwipeSettle | undefined>(undefined);
   const live = entries.filter((entry) => !entry.popped);
@@ -136,10 +146,13 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
       }
       if (entry.popped && !leaving.current.has(entry.id)) {
         leaving.current.add(entry.id);
+        holdRepeats();
         const done = () => {
           elements.current.delete(entry.id);
           seen.current.delete(entry.id);
           leaving.current.delete(entry.id);
+          // A screen popped before it was back on top (one popped with the screen over it) is forgotten too.
+          focusBefore.current.delete(entry.id);
           onRemoved(entry.id);
         };
         // A swipe back goes on as it started at the finger's release; any other pop plays the look's own
@@ -190,20 +203,28 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
     }
     for (const id of pressedRows.current.keys())
       if (!entries.some((entry) => entry.id === id)) pressedRows.current.delete(id);
-    // Back on a screen: the focus returns to where it was when the screen was covered.
-    if (top) {
+    // Back on a screen: the focus returns to where it was when the screen was covered, if it is not there still
+    // (a pop during the push, before the focus had moved). Either way the screen's entry goes, so that it holds
+    // no element of a screen that later closes.
+    if (top && entries.some((entry) => entry.popped) && focusBefore.current.has(top.id)) {
       const before = focusBefore.current.get(top.id);
-      if (before instanceof HTMLElement && before.isConnected && document.activeElement !== before) {
-        focusBefore.current.delete(top.id);
-        if (entries.some((entry) => entry.popped)) before.focus({ preventScroll: true });
-      }
+      focusBefore.current.delete(top.id);
+      if (before instanceof HTMLElement && before.isConnected && document.activeElement !== before)
+        before.focus({ preventScroll: true });
     }
   });
 
   useSwipeBack(look, elements, live, onSwipeBack, swipeSettle);
 
   return (
-    <div ref={stack} class={`ui-stack ui-stack-${look}`}>
+    <div
+      ref={stack}
+      class={`ui-stack ui-stack-${look}`}
+      // A tap on the pane (the stack itself) while taps are held.
+      onClick={(event) => {
+        if (event.target === stack.current && moving.current > 0) holdRepeats();
+      }}
+    >
       {entries.map((entry) => {
         const isTop = entry === top;
         const shownUnderPush = underPush.current.has(entry.id);
