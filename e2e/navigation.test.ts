@@ -149,7 +149,8 @@ describe.each(looks)('one tap, one action (%s)', (ua) => {
     await tapSpot();
     await page.clock.runFor(250);
     await tapSpot();
-    expect(await reached()).toEqual(['Back']);
+    // (On iOS the back button's name holds the title it shows: the home screen's.)
+    expect(await reached()).toEqual([ua === 'ios' ? 'Orvane, Back' : 'Back']);
     await page.clock.runFor(300);
     await tapSpot();
     expect((await reached()).slice(1)).toEqual([expect.stringMatching(/Tower Bridge/)]);
