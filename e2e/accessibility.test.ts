@@ -11,12 +11,13 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 const oxfordCircus = { latitude: 51.5152, longitude: -0.1419 };
 
 /**
- * Colours the app must show as they are, whatever their contrast: the status texts of the line rows and of the
- * details cards (red, amber, grey), the zone line's grey, the board's grey location and countdown and its
+ * Colours the app must show as they are, whatever their contrast: the status texts of the line rows, of the
+ * board's rows of its lines and of the details cards (red, amber, grey), the zone line's grey, the board's grey location and countdown and its
  * orange due times, the ship's blue, and white on the blue title bar.
  */
 const kNamedColours = [
   '.home-status',
+  '.arrivals-line-status',
   '.details-headline',
   '.stations-zone',
   '.arrivals-location',

@@ -394,7 +394,7 @@ describe('an Elizabeth line board', () => {
     expect(
       standin()
         .requests()
-        .filter((r) => r.path.startsWith('/StopPoint/')),
+        .filter((r) => r.path.startsWith('/StopPoint/') && r.path.includes('/Arrivals')),
     ).toHaveLength(1);
     expect(await topPage(page).locator('.ui-titlebar-title').textContent()).toBe('Tottenham Court Road');
     const lines = await readBoard(page);

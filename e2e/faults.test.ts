@@ -136,7 +136,7 @@ describe('arrivals screen', () => {
   const arrivalsRequests = () =>
     standin()
       .requests()
-      .filter((r) => r.path.startsWith('/StopPoint/')).length;
+      .filter((r) => r.path.startsWith('/StopPoint/') && r.path.includes('/Arrivals')).length;
 
   async function openBoard() {
     const session = await open({ clock: true, geolocation: nearTottenhamCourtRoad });

@@ -3,6 +3,7 @@
 
 import { readFileSync } from 'node:fs';
 import { seededRandom } from './random.mjs';
+import { hasRouteTable, linesAt, stationName } from './routeTable.mjs';
 
 const STATIONS = JSON.parse(
   readFileSync(new URL('../public/data/stations.json', import.meta.url), 'utf8'),
@@ -187,10 +188,55 @@ function approachOf(station, behind, others, random) {
   return route.length ? route : onOneRoute(station, others, random);
 }
 
+/** Which way a platform's trains head, from where their termini lie. */
+function headingTowards(station, termini) {
+  const places = termini.map((code) => STATIONS_BY_CODE.get(code)?.[0]).filter(Boolean);
+  if (!places.length) return 'Westbound';
+  const east = places.reduce((sum, s) => sum + s.longitude - station.longitude, 0) * 0.62;
+  const north = places.reduce((sum, s) => sum + s.latitude - station.latitude, 0);
+  if (Math.abs(east) > Math.abs(north)) return east > 0 ? 'Eastbound' : 'Westbound';
+  return north > 0 ? 'Northbound' : 'Southbound';
+}
+
+/**
+ * The platforms of a tube or DLR station from the route table: the lines that call there, and for each way
+ * out its termini and the stations its trains come in through.
+ */
+function routedPlatforms(station, random) {
+  const mode = station.linetype;
+  // A code of two modes (Stratford's 910GSTFD) has lines of both in the table: the mode's own only.
+  const lines = linesAt(station.stationcode).filter(({ lineId }) =>
+    MODE_LINES[mode].some(([id]) => id === lineId),
+  );
+  const platformCount = lines.reduce((sum, line) => sum + Math.max(2, line.platforms.length), 0);
+  return lines.flatMap(({ lineId, platforms }, lineIndex) => {
+    const lineName = MODE_LINES[mode].find(([id]) => id === lineId)[1];
+    // At a terminus every train leaves the same way, from two platforms.
+    const ways = platforms.length === 1 ? [platforms[0], platforms[0]] : platforms;
+    return ways.map((way, side) => {
+      const headway = random.int(...HEADWAY[mode]);
+      const heading = headingTowards(station, way.termini);
+      return {
+        lineId,
+        lineName,
+        platformName: platformName(station, heading, lineIndex * 2 + side + 1),
+        direction: side === 0 ? 'inbound' : 'outbound',
+        termini: way.termini.map((code) => ({ stationcode: code, name: stationName(code) })),
+        approach: way.approach.slice(0, 15).map(stationName),
+        headway,
+        firstTrain: random.int(0, headway - 1),
+        trains: Math.max(3, Math.round(12 / platformCount)),
+      };
+    });
+  });
+}
+
 /** The fixed layout of a station's board: its platforms, their trains' base times, termini and approaches. */
 function boardPlan(station) {
   const random = seededRandom(`board|${station.stationcode}|${station.linetype}`);
   const mode = station.linetype;
+  const routed = hasRouteTable(mode) ? routedPlatforms(station, random) : [];
+  if (routed.length) return withSlots(station, routed, random);
   const others = STATIONS.filter(
     (s) => s.linetype === mode && plainName(s.name) !== plainName(station.name),
   ).sort((a, b) => distance(a, station) - distance(b, station));
@@ -226,6 +272,11 @@ function boardPlan(station) {
       });
     });
   });
+  return withSlots(station, platforms, random);
+}
+
+/** The board's trains shuffled over its platforms. */
+function withSlots(station, platforms, random) {
   const slots = platforms.flatMap((platform, p) =>
     Array.from({ length: platform.trains }, (_, i) => ({ p, i })),
   );

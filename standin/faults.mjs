@@ -7,7 +7,15 @@ import { bridgeOpenings } from './lifts.mjs';
 import { hasLineStatusSample } from './recorded.mjs';
 import { TUBE_MAP_URL } from './routes.mjs';
 
-const TARGETS = ['line-status', 'arrivals', 'tflmapurl', 'tbopenings'];
+const TARGETS = [
+  'line-status',
+  'arrivals',
+  'tflmapurl',
+  'tbopenings',
+  'line-status-ids',
+  'stop-disruption',
+  'line-status-range',
+];
 const BIG_BYTES = 5_000_000;
 // Only Latin-1 characters, so the text survives an ISO-8859-1 body.
 const LATIN1_TEXT = 'Café naïve £5 ü ©';
@@ -82,6 +90,13 @@ const JSON_ROUTES = {
           }, bytes)
         : predictions,
   },
+  'stop-disruption': {
+    empty: () => [],
+    object: () => ({ message: 'unexpected' }),
+    wrongType: (points) => points.length && (points[0] = { ...points[0], description: 404 }),
+    text: (points) => (points.length ? [points[0], 'description'] : null),
+    big: (points) => manyEntries((i) => ({ ...(points[i % points.length] ?? {}), atcoCode: `X${i}` })),
+  },
   tbopenings: {
     empty: () => ({ openings: [] }),
     object: (data) => data.openings,
@@ -91,10 +106,19 @@ const JSON_ROUTES = {
   },
 };
 
+// The two line status routes answer in the same shape.
+JSON_ROUTES['line-status-ids'] = JSON_ROUTES['line-status'];
+JSON_ROUTES['line-status-range'] = {
+  ...JSON_ROUTES['line-status'],
+  wrongType: (lines) =>
+    lines.length && (lines[0] = { ...lines[0], lineStatuses: [{ validityPeriods: 'soon' }] }),
+};
+
 // Faults that change the body of an otherwise normal answer.
 const CONTENT_KINDS = ['notjson', 'null', 'body', 'big', 'latin1', 'badutf8', 'empty', 'object', 'wrongtype'];
 const COMMON_KINDS = [
   'status',
+  'nocors',
   'delay',
   'hang',
   'drop',
@@ -112,6 +136,9 @@ const KINDS = {
   arrivals: [...COMMON_KINDS, 'object', 'wrongtype'],
   tbopenings: [...COMMON_KINDS, 'object', 'wrongtype'],
   tflmapurl: COMMON_KINDS,
+  'line-status-ids': [...COMMON_KINDS, 'object', 'wrongtype', 'sample'],
+  'stop-disruption': [...COMMON_KINDS, 'object', 'wrongtype'],
+  'line-status-range': [...COMMON_KINDS, 'object', 'wrongtype'],
 };
 
 /** Turns the normal content of a route into the faulty answer that `fault.kind` asks for. */

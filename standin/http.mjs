@@ -11,11 +11,11 @@ import { dataRoute } from './routes.mjs';
 // the web app, and the phones' web views, read both from another origin.
 const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
 
-function send(res, { status, contentType, body }, { gzip = false } = {}) {
+function send(res, { status, contentType, body }, { gzip = false, cors = true } = {}) {
   const text = Buffer.isBuffer(body) ? body : Buffer.from(body, 'utf8');
   const bytes = gzip ? gzipSync(text) : text;
   res.writeHead(status, {
-    ...CORS_HEADERS,
+    ...(cors ? CORS_HEADERS : { 'Cache-Control': CORS_HEADERS['Cache-Control'] }),
     'Content-Type': contentType,
     'Content-Length': bytes.length,
     ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
@@ -165,6 +165,9 @@ export function createStandinServer({ clock, faults, held, logRequest, controls,
         return held.hang(res, answer);
       case 'drop':
         return sendHalf(res, answer());
+      // A normal answer without the CORS header: a browser keeps it from the page.
+      case 'nocors':
+        return send(res, answer(), { cors: false });
       case 'reset-conn':
         return req.socket.resetAndDestroy ? req.socket.resetAndDestroy() : req.socket.destroy();
       default:

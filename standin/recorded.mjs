@@ -1,5 +1,5 @@
-// TfL's answers recorded by others (standin/samples/, see its README): line status from three dates and two
-// stations' arrivals boards, whose times count down with the stand-in's clock.
+// TfL's answers recorded by others (standin/samples/, see its README): line status from three dates and the
+// boards of a few stations, whose times count down with the stand-in's clock.
 
 import { readFileSync } from 'node:fs';
 import { countDown } from './boards.mjs';
@@ -11,9 +11,22 @@ const LINE_STATUS_SAMPLES = {
   2024: readJson('./samples/2024-07-15-tube-and-overground-12-lines.json'),
   2026: readJson('./samples/2026-11-26-20-lines-strike-trimmed.json'),
 };
+// The Victoria line's whole answer, captured with its headers: its times were 91 s old when it was served.
+const VICTORIA_LINE = JSON.parse(
+  readJson('./samples/2024-07-15-line-victoria-arrivals-capture-with-headers.json').content,
+);
+// The stations that only the Victoria line serves take their boards from it.
+const VICTORIA_ONLY = ['BXN', 'VXL', 'PCO', 'SVS', 'TMH', 'BLR', 'WWL'].map((code) => `940GZZLU${code}`);
+
 const RECORDED_ARRIVALS = {
   '940GZZLUTCR': { modes: null, predictions: readJson('./samples/940GZZLUTCR-2017-05-03.json') },
   '940GZZLUSTD': { modes: ['tube'], predictions: readJson('./samples/940GZZLUSTD-jubilee-2025-07-27.json') },
+  ...Object.fromEntries(
+    VICTORIA_ONLY.map((code) => [
+      code,
+      { modes: ['tube'], predictions: VICTORIA_LINE.filter((p) => p.naptanId === code) },
+    ]),
+  ),
 };
 
 export const hasLineStatusSample = (year) => Boolean(LINE_STATUS_SAMPLES[year]);

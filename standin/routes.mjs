@@ -4,6 +4,7 @@
 import { generatedBoard, stationsByCode } from './boards.mjs';
 import { bridgeOpenings } from './lifts.mjs';
 import { countedDown, lineStatusAnswer, recordedArrivals } from './recorded.mjs';
+import { lineStatusByIds, lineStatusRange, stationDisruptionAnswer } from './notices.mjs';
 
 export const TUBE_MAP_URL = 'https://content.tfl.gov.uk/standard-tube-map.pdf';
 
@@ -39,6 +40,25 @@ export function dataRoute(path, query, clock) {
   const lineStatus = /^\/line\/mode\/([^/]+)\/status\/?$/.exec(path);
   if (lineStatus)
     return { target: 'line-status', content: (fault) => lineStatusAnswer(lineStatus[1], fault?.sample) };
+  const range = /^\/line\/([^/]+)\/status\/([^/]+)\/to\/([^/]+)\/?$/.exec(path);
+  if (range && range[1] !== 'mode') {
+    return { target: 'line-status-range', content: () => lineStatusRange(range[1], range[2], range[3]) };
+  }
+  const byIds = /^\/line\/([^/]+)\/status\/?$/.exec(path);
+  if (byIds && byIds[1] !== 'mode') {
+    return { target: 'line-status-ids', content: (fault) => lineStatusByIds(byIds[1], fault?.sample) };
+  }
+  const disruption = /^\/stoppoint\/([^/]+)\/disruption\/?$/.exec(path);
+  if (disruption) {
+    return {
+      target: 'stop-disruption',
+      content: () =>
+        stationDisruptionAnswer(disruption[1], stationsByCode(disruption[1]), {
+          includeRouteBlockedStops: queryValue(query, 'includerouteblockedstops') === 'true',
+          nowMs: clock.now(),
+        }),
+    };
+  }
   const arrivals = /^\/stoppoint\/([^/]+)\/arrivals\/?$/.exec(path);
   if (arrivals) {
     return {

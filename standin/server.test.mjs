@@ -410,3 +410,126 @@ describe('HTTP controls', () => {
     expect((await post('fault', { target: 'arrivals', kind: 'nonsense' })).status).toBe(400);
   });
 });
+
+describe("a board's lines and notices, and what is coming on a line", () => {
+  const TUBE_LINE_IDS = new Map([
+    ['Bakerloo', 'bakerloo'],
+    ['Central', 'central'],
+    ['Circle', 'circle'],
+    ['District', 'district'],
+    ['Hammersmith & City', 'hammersmith-city'],
+    ['Jubilee', 'jubilee'],
+    ['Metropolitan', 'metropolitan'],
+    ['Northern', 'northern'],
+    ['Piccadilly', 'piccadilly'],
+    ['Victoria', 'victoria'],
+    ['Waterloo & City', 'waterloo-city'],
+  ]);
+
+  it("gives a station's recorded notices without the stops of a blocked route, unless asked", async () => {
+    const kinds = async (path) => (await getJson(path)).map((p) => `${p.type}/${p.appearance}`);
+    expect(await kinds('/StopPoint/940GZZLUEAN/Disruption')).toEqual([
+      'Closure/PlannedWork',
+      'Information/RealTime',
+    ]);
+    // Earl's Court is closed by the strike; the District line's notice is a blocked route's.
+    expect(await kinds('/StopPoint/940GZZLUECT/Disruption')).toEqual(['Closure/RealTime']);
+    expect(await kinds('/StopPoint/940GZZLUECT/Disruption?includeRouteBlockedStops=true')).toEqual([
+      'Closure/RealTime',
+      'Part Closure/RealTime',
+    ]);
+    expect((await get('/StopPoint/940GZZXXXXX/Disruption')).status).toBe(404);
+  });
+
+  it('generates notices for some stations, the same for the same station and day', async () => {
+    const tube = JSON.parse(readFileSync(new URL('../public/data/stations.json', import.meta.url), 'utf8'))
+      .stations.filter((s) => s.linetype === 'tube')
+      .slice(0, 120);
+    const answers = await Promise.all(tube.map((s) => getJson(`/StopPoint/${s.stationcode}/Disruption`)));
+    // The strike day's recording holds the notices of many of these; the others are made for today.
+    const withNotices = answers.filter((a) => a.length > 0 && a[0].fromDate.startsWith('2026-12-19'));
+    expect(withNotices.length).toBeGreaterThan(3);
+    expect(withNotices.length).toBeLessThan(30);
+    for (const [point] of withNotices) {
+      expect(point).toMatchObject({ appearance: 'RealTime', description: expect.any(String) });
+    }
+    expect(await getJson(`/StopPoint/${tube[0].stationcode}/Disruption`)).toEqual(answers[0]);
+  });
+
+  it('gives the statuses of the lines asked for, in the order of their ids', async () => {
+    const lines = await getJson('/Line/victoria,central,Circle/Status');
+    expect(lines.map((l) => l.id)).toEqual(['central', 'circle', 'victoria']);
+    expect(lines[1].lineStatuses[0].statusSeverityDescription).toBe('Suspended');
+  });
+
+  it('answers the recorded date range with what is valid in the range asked for', async () => {
+    const statuses = async (from, to) =>
+      (await getJson(`/Line/district/Status/${from}/to/${to}`))[0].lineStatuses.map(
+        (s) => s.statusSeverityDescription,
+      );
+    expect(await statuses('2026-12-14T10:00:00Z', '2026-12-21T10:00:00Z')).toEqual([
+      'Special Service',
+      'Special Service',
+    ]);
+    expect(await statuses('2026-11-30T00:00:00Z', '2026-12-07T00:00:00Z')).toEqual(['Part Closure']);
+    expect((await get('/Line/district/Status/soon/to/later')).status).toBe(404);
+  });
+
+  it('generates planned works on the stations of a line for other dates', async () => {
+    const [line] = await getJson('/Line/central/Status/2027-01-03T10:00:00Z/to/2027-01-10T10:00:00Z');
+    const works = line.lineStatuses.filter((s) => s.disruption?.category === 'PlannedWork');
+    expect(works.length).toBeGreaterThan(0);
+    for (const status of works) {
+      expect(status.reason).toMatch(/^Central line: /);
+      expect(Date.parse(status.validityPeriods[0].toDate)).toBeGreaterThan(
+        Date.parse('2027-01-03T10:00:00Z'),
+      );
+    }
+  });
+
+  it('generated boards name only lines that call at the station, with their termini', async () => {
+    const board = await getJson('/StopPoint/940GZZLUBLG/Arrivals?mode=tube');
+    expect(new Set(board.map((p) => p.lineName))).toEqual(new Set(['Central']));
+    expect(new Set(board.map((p) => p.towards))).toEqual(
+      new Set(['West Ruislip', 'Ealing Broadway', 'Epping', 'Hainault']),
+    );
+    const bakerStreet = await getJson('/StopPoint/940GZZLUBST/Arrivals?mode=tube');
+    expect(new Set(bakerStreet.map((p) => p.lineId))).toEqual(
+      new Set(['bakerloo', 'circle', 'hammersmith-city', 'jubilee', 'metropolitan']),
+    );
+    for (const p of bakerStreet) expect(TUBE_LINE_IDS.get(p.lineName)).toBe(p.lineId);
+  });
+
+  it('the Victoria line capture gives the boards of its own stations, its times 91 s old', async () => {
+    const board = await getJson('/StopPoint/940GZZLUVXL/Arrivals?mode=tube');
+    expect(board).toHaveLength(22);
+    expect(new Set(board.map((p) => p.timestamp))).toEqual(new Set(['2024-07-15T15:39:33.562495Z']));
+  });
+
+  it.each(['line-status-ids', 'stop-disruption', 'line-status-range'])(
+    '%s answers without the CORS header under the nocors fault',
+    async (target) => {
+      standin.fault(target, { kind: 'nocors' });
+      const res = await get(
+        {
+          'line-status-ids': '/Line/central/Status',
+          'stop-disruption': '/StopPoint/940GZZLUEAN/Disruption',
+          'line-status-range': '/Line/central/Status/2026-12-14T10:00:00Z/to/2026-12-21T10:00:00Z',
+        }[target],
+      );
+      expect(res.status).toBe(200);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
+
+  it("setTime sets the stand-in's clock, which runs on; reset gives back the machine's", async () => {
+    const moment = Date.parse('2026-12-14T10:00:00Z');
+    standin.setTime(moment);
+    fakeNow += 5000;
+    const [first] = await getJson('/StopPoint/940GZZLUBLG/Arrivals?mode=tube');
+    expect(first.timestamp).toBe('2026-12-14T10:00:05Z');
+    standin.reset();
+    const [again] = await getJson('/StopPoint/940GZZLUBLG/Arrivals?mode=tube');
+    expect(Date.parse(again.timestamp)).toBe(fakeNow);
+  });
+});

@@ -23,7 +23,7 @@ export function readJson<T>(text: string, schema: v.GenericSchema<unknown, T>): 
  * One GET for JSON. Status 200 alone is success; its body must be JSON that the schema accepts. Never
  * rejects: a transport error and an unreadable body are the outcome "failed".
  */
-async function fetchAnswer<T>(
+export async function fetchAnswer<T>(
   http: Http,
   url: string,
   schema: v.GenericSchema<unknown, T>,

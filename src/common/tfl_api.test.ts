@@ -52,7 +52,16 @@ describe('the arrivals answer', () => {
     const predictions = v.parse(arrivalsAnswer, tottenhamCourtRoad);
     expect(predictions).toHaveLength(36);
     expect(Object.keys(predictions[0]).sort()).toEqual(
-      ['currentLocation', 'destinationName', 'lineName', 'platformName', 'timeToStation', 'towards'].sort(),
+      [
+        'currentLocation',
+        'destinationName',
+        'lineId',
+        'lineName',
+        'platformName',
+        'timeToStation',
+        'timestamp',
+        'towards',
+      ].sort(),
     );
   });
 
@@ -71,6 +80,8 @@ describe('the arrivals answer', () => {
         currentLocation: '',
         towards: '',
         destinationName: '',
+        lineId: '',
+        timestamp: '',
       },
       {
         lineName: '',
@@ -79,6 +90,8 @@ describe('the arrivals answer', () => {
         currentLocation: '',
         towards: '',
         destinationName: '',
+        lineId: '',
+        timestamp: '',
       },
       {
         lineName: '',
@@ -87,6 +100,8 @@ describe('the arrivals answer', () => {
         currentLocation: '',
         towards: '',
         destinationName: '',
+        lineId: '',
+        timestamp: '',
       },
     ]);
   });

@@ -59,6 +59,11 @@ const predictionSchema = v.object({
   currentLocation: text,
   towards: text,
   destinationName: text,
+  // Not shown on the board, so a value of another type reads as absent instead of failing it.
+  /** TfL's identifier of the line, such as "central". */
+  lineId: v.fallback(text, ''),
+  /** When TfL made the prediction (ISO 8601). */
+  timestamp: v.fallback(text, ''),
 });
 
 export const arrivalsAnswer = v.array(predictionSchema);

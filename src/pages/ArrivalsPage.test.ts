@@ -17,6 +17,7 @@ import { FakePlatform, type PendingRequest } from '../test/fakePlatform';
 import type { LifecycleState } from '../platform';
 import { RefreshGate } from '../ui/refreshGate';
 import { settings } from '../settings';
+import { rememberLineStatus } from '../common/lineStatusNow';
 import tottenhamCourtRoad from '../../standin/samples/940GZZLUTCR-2017-05-03.json';
 import stratford from '../../standin/samples/940GZZLUSTD-jubilee-2025-07-27.json';
 
@@ -61,6 +62,9 @@ function start(props = station, lifecycleState: LifecycleState = 'resumed') {
   const answer = (predictions: unknown, status = 200) => reply(fake.request('Arrivals'), predictions, status);
   return { fake, state, show, pull, rebuilds, reply, answer };
 }
+
+/** The arrivals requests not yet answered (the board's lines and notices are asked for beside them). */
+const arrivalsRequests = (fake: FakePlatform) => fake.requests.filter((r) => r.url.includes('/Arrivals'));
 
 /** The board as text, one line per sub-row shown. */
 function board(state: _ArrivalsPageState): string[] {
@@ -113,8 +117,10 @@ describe('start-up and the request', () => {
     expect(state._secondsUntilRefresh).toBe(30);
     expect(state._message).toBe('Loading...');
     expect(state._showMapButton).toBe(false);
+    // The board first; the station's notices beside it. Its lines are not known before its answer.
     expect(fake.requests.map((r) => r.url)).toEqual([
       settings.tflApi + '/StopPoint/940GZZLUTCR/Arrivals?mode=tube',
+      settings.tflApi + '/StopPoint/940GZZLUTCR/Disruption',
     ]);
     expect(fake.requests[0].headers).toEqual({ Accept: 'application/json' });
     state.dispose();
@@ -150,8 +156,11 @@ describe('start-up and the request', () => {
       latitude: 51.515224,
       longitude: -0.131631,
     });
+    // A one-line mode's station knows its line at once.
     expect(fake.requests.map((r) => r.url)).toEqual([
       settings.tflApi + '/StopPoint/910GTOTCTRD/Arrivals?mode=elizabeth-line',
+      settings.tflApi + '/Line/elizabeth/Status',
+      settings.tflApi + '/StopPoint/910GTOTCTRD/Disruption',
     ]);
     const line = 'Elizabeth line';
     await answer([
@@ -528,7 +537,7 @@ describe('timers and refresh', () => {
     passTo(t0 + 61_000);
     fake.emitLifecycle('resumed');
     expect(show).toHaveBeenCalledTimes(1);
-    expect(fake.requests).toHaveLength(1);
+    expect(arrivalsRequests(fake)).toHaveLength(1);
     expect(state._refresh?.source).toBe('pull');
   });
 
@@ -635,7 +644,7 @@ describe('the app lifecycle', () => {
     fake.emitLifecycle('resumed');
     expect(fake.logLines).toContain(line);
     expect(show).toHaveBeenCalledTimes(refreshes ? 1 : 0);
-    expect(fake.requests).toHaveLength(refreshes ? 1 : 0);
+    expect(arrivalsRequests(fake)).toHaveLength(refreshes ? 1 : 0);
     expect(state._refresh?.source).toBe(refreshes ? 'code' : undefined);
     // The timers start again in full, whether or not a refresh is under way.
     expect(vi.getTimerCount()).toBe(2);
@@ -701,7 +710,7 @@ describe('the app lifecycle', () => {
       fake.emitLifecycle('resumed');
       expect(vi.getTimerCount()).toBe(2);
       expect(show).toHaveBeenCalledTimes(1);
-      expect(fake.requests).toHaveLength(1);
+      expect(arrivalsRequests(fake)).toHaveLength(1);
     },
   );
 
@@ -780,5 +789,121 @@ describe('the map and the information dialog', () => {
       tapOutsideCloses: true,
     };
     expect(fake.alerts).toEqual([expected, expected]);
+  });
+});
+
+describe("the board's lines and notices, and how old its times are", () => {
+  const central = {
+    id: 'central',
+    name: 'Central',
+    lineStatuses: [{ statusSeverity: 3, statusSeverityDescription: 'Part Suspended', reason: 'x' }],
+  };
+  const closure = {
+    atcoCode: '940GZZLUTCR',
+    stationAtcoCode: '940GZZLUTCR',
+    commonName: 'Tottenham Court Road Underground Station',
+    type: 'Closure',
+    appearance: 'RealTime',
+    description: 'Tottenham Court Road: Closed - strike.',
+  };
+  const train = (more: Prediction = {}) =>
+    p('Central', 'Eastbound - Platform 2', 100, { lineId: 'central', ...more });
+  afterEach(() => rememberLineStatus([]));
+
+  it("takes the home screen's answer of under two minutes with the board, asking for no statuses", async () => {
+    vi.setSystemTime(t0 - 119_000);
+    rememberLineStatus([central]);
+    vi.setSystemTime(t0);
+    const { fake, state, answer } = start();
+    await answer([train()]);
+    expect(fake.requests.map((r) => r.url)).toEqual([settings.tflApi + '/StopPoint/940GZZLUTCR/Disruption']);
+    expect(state._getBoardLines().map((row) => row.text)).toEqual(['Central: Part Suspended']);
+    // They came with the board, so they do not grow in; the notices after it do.
+    expect(state._linesGrow).toBe(false);
+    fake.request('Disruption').respond(200, JSON.stringify([closure]));
+    await vi.waitFor(() => expect(state._notices).toHaveLength(1));
+    expect(state._noticesGrow).toBe(true);
+    expect(state._notices.map((n) => [n.kind, n.summary])).toEqual([['Closure', 'Closed - strike.']]);
+  });
+
+  it('with an older home answer it asks for the board’s own lines once they are known, then at a pull only', async () => {
+    vi.setSystemTime(t0 - 121_000);
+    rememberLineStatus([central]);
+    vi.setSystemTime(t0);
+    const { fake, state, pull, answer } = start();
+    await answer([train(), p('Northern', '1', 30, { lineId: 'northern' })]);
+    const lines = fake.request('/Line/');
+    expect(lines.url).toBe(settings.tflApi + '/Line/central,northern/Status');
+    lines.respond(200, JSON.stringify([central]));
+    await vi.waitFor(() => expect(state._getBoardLines()).toHaveLength(1));
+    // The 31-second cycle asks for the board alone.
+    await vi.advanceTimersByTimeAsync(31_000);
+    await answer([train()]);
+    expect(fake.requests.filter((r) => !r.url.includes('/Arrivals')).map((r) => r.url)).toEqual([
+      settings.tflApi + '/StopPoint/940GZZLUTCR/Disruption',
+    ]);
+    fake.request('Disruption');
+    void pull();
+    expect(fake.requests.map((r) => r.url)).toContain(settings.tflApi + '/StopPoint/940GZZLUTCR/Disruption');
+    await answer([train()]);
+    expect(fake.request('/Line/').url).toBe(settings.tflApi + '/Line/central/Status');
+  });
+
+  it.each<[string, (r: PendingRequest) => void]>([
+    ['a 500', (r) => r.respond(500, '')],
+    ['a transport failure', (r) => r.fail()],
+    ['a body that is not JSON', (r) => r.respond(200, '<html>')],
+    ['an answer of the wrong shape', (r) => r.respond(200, '[{"description": 5}]')],
+  ])('%s of the notices or the lines shows nothing and opens no dialog', async (_case, fail) => {
+    const { fake, state, answer } = start();
+    await answer([train()]);
+    fail(fake.request('Disruption'));
+    fail(fake.request('/Line/'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state._notices).toEqual([]);
+    expect(state._getBoardLines()).toEqual([]);
+    expect(fake.alerts).toEqual([]);
+    expect(state._arrivals).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(2);
+  });
+
+  it('a pull that brings the same notices does not draw the screen again; other notices do', async () => {
+    const { fake, state, pull, rebuilds, answer } = start();
+    await answer([train()]);
+    fake.request('Disruption').respond(200, JSON.stringify([closure]));
+    await vi.waitFor(() => expect(state._notices).toHaveLength(1));
+    void pull();
+    await answer([train()]);
+    const drawn = rebuilds.mock.calls.length;
+    fake.request('Disruption').respond(200, JSON.stringify([closure]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rebuilds.mock.calls.length).toBe(drawn);
+    void pull();
+    await answer([train()]);
+    fake.request('Disruption').respond(200, '[]');
+    await vi.waitFor(() => expect(state._notices).toEqual([]));
+    expect(rebuilds.mock.calls.length).toBeGreaterThan(drawn);
+  });
+
+  it('answers that come after the screen closed change nothing', async () => {
+    const { fake, state, rebuilds, answer } = start();
+    await answer([train()]);
+    state.dispose();
+    const count = rebuilds.mock.calls.length;
+    fake.request('Disruption').respond(200, JSON.stringify([closure]));
+    fake.request('/Line/').respond(200, JSON.stringify([central]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state._notices).toEqual([]);
+    expect(rebuilds.mock.calls.length).toBe(count);
+  });
+
+  it('"Times from" is worked out when the answer comes, in the countdown line', async () => {
+    const { state, answer } = start();
+    await answer([train({ timestamp: new Date(t0 - 91_000).toISOString() })]);
+    expect(state._timesFrom).toBe('Times from 08:58');
+    // It does not age on screen; the next answer decides again.
+    await vi.advanceTimersByTimeAsync(31_000);
+    await answer([train({ timestamp: new Date(t0 + 31_000).toISOString() })]);
+    expect(state._timesFrom).toBeUndefined();
   });
 });

@@ -12,11 +12,32 @@ import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
 import { coordinateText } from '../common/coordinates';
 import { Utils, kLoading } from '../common/Utils';
-import { arrivalsAnswer, arrivalsPath, tflUrl, type Prediction } from '../common/tfl_api';
+import {
+  arrivalsAnswer,
+  arrivalsPath,
+  lineStatusAnswer,
+  tflUrl,
+  type Line,
+  type Prediction,
+} from '../common/tfl_api';
 import { kFetchFailed, screenFetch, showCommunicationFailure } from '../common/fetch';
+import { quietFetch } from '../common/quietFetch';
+import { recentLineStatus } from '../common/lineStatusNow';
+import { lineStatusByIdsPath, stationDisruptionAnswer, stationDisruptionPath } from '../common/tfl_extras';
+import { cssColour, kDarkBackground, needsOutline, schemeColour } from '../common/colours';
+import { useLook, type Look } from '../ui/look';
+import {
+  boardLineIds,
+  boardLines,
+  stationNotices,
+  timesFromText,
+  type BoardLine,
+  type StationNotice,
+} from './boardNotices';
 import { usePlatform, type Platform } from '../platform';
 import type { LifecycleState } from '../platform/lifecycle';
 import { settings } from '../settings';
+import { homeRowContent } from './homeRows';
 import './ArrivalsPage.css';
 
 /** The refresh comes one second after the countdown has reached 0. */
@@ -27,6 +48,8 @@ const kCountdownStart = 30;
 const kStaleSeconds = 60;
 /** Trains shown per platform. */
 const kTrainsPerPlatform = 5;
+/** The home screen's line status stands for the board's lines for this long after it came. */
+const kHomeStatusFreshMs = 2 * 60 * 1000;
 /** What a board says when the answer holds no train at all (docs/decisions.md). */
 const kNoArrivals = 'No arrivals are predicted here just now.';
 
@@ -285,6 +308,17 @@ export class _ArrivalsPageState extends ScreenState {
   _refresh: { source: RefreshSource; completer: Completer } | undefined = undefined;
   /** A failure dialog is open: another failure opens none of its own. */
   private _failureDialogOpen = false;
+  /** The lines whose statuses the board shows, and those statuses (the home screen's, or asked for). */
+  _boardLineIds: string[] = [];
+  _lineStatus: Line[] = [];
+  /** The board's lines are to be asked for once the board knows them: at the opening and after a pull. */
+  private _linesWanted = true;
+  _notices: StationNotice[] = [];
+  /** "Times from 12:31" when the answer on screen was old at its arrival. */
+  _timesFrom: string | undefined = undefined;
+  /** The lines, or the notices, came after the board was drawn: they grow into place instead of jumping in. */
+  _linesGrow = false;
+  _noticesGrow = false;
 
   constructor(
     readonly widget: ArrivalsPageProps,
@@ -301,6 +335,10 @@ export class _ArrivalsPageState extends ScreenState {
     this._paused = this.platform.lifecycle.current() === 'paused';
     this._secondsUntilRefresh = kCountdownStart;
     void this._getArrivalData();
+    // A station of a one-line mode knows its line before any answer.
+    this._takeHomeLines();
+    this._askBoardLines();
+    void this._getNotices();
   }
 
   // ------------------------------------------------------------------------------------------------------
@@ -329,7 +367,10 @@ export class _ArrivalsPageState extends ScreenState {
         schema: arrivalsAnswer,
         apply: (answer) => {
           this._arrivalData = answer;
+          this._timesFrom = timesFromText(answer, Date.now());
           this._loadArrivals();
+          // The home screen's statuses come with the board itself, in the same change.
+          this._takeHomeLines();
           endRefresh();
         },
         fail: () => {
@@ -343,7 +384,92 @@ export class _ArrivalsPageState extends ScreenState {
       completer,
     );
     if (this.mounted && !this._paused) this._startTimers();
+    this._askBoardLines();
   }
+
+  // ------------------------------------------------------------------------------------------------------
+  // The board's lines and notices: asked at the opening and on a pull, never on the 31-second cycle. A
+  // failure of either shows nothing and leaves the board as it is.
+
+  /** The lines shown in the board's rows of lines, and which of them are not at good service. */
+  _getBoardLines(): BoardLine[] {
+    return boardLines(this._boardLineIds, this._lineStatus);
+  }
+
+  /** Whether rows that are about to show come after the board, which is on screen without them: they grow in. */
+  private _growsIn(rowsShown: number): boolean {
+    return rowsShown === 0 && this._arrivalData !== undefined;
+  }
+
+  /** The ids of the board's lines while their statuses are still to be found, else none. */
+  private _wantedLineIds(): string[] {
+    if (!this.mounted || !this._linesWanted) return [];
+    return boardLineIds(this._arrivalData, this.widget.linetype);
+  }
+
+  private _setBoardLines(ids: string[], lines: Line[]): void {
+    this._linesWanted = false;
+    this._boardLineIds = ids;
+    this._lineStatus = lines;
+  }
+
+  /** The board's lines from the home screen's answer while that is fresh; runs inside a state change. */
+  private _takeHomeLines(): void {
+    const ids = this._wantedLineIds();
+    const home = ids.length ? recentLineStatus(kHomeStatusFreshMs) : undefined;
+    if (home) this._setBoardLines(ids, home);
+  }
+
+  /** Otherwise a request for the board's lines alone, once the board knows them. */
+  private _askBoardLines(): void {
+    const ids = this._wantedLineIds();
+    if (ids.length === 0) return;
+    this._linesWanted = false;
+    void quietFetch(this, this.platform.http, tflUrl(lineStatusByIdsPath(ids)), lineStatusAnswer, (lines) => {
+      if (lines === null) return;
+      if (this._growsIn(this._getBoardLines().length)) this._linesGrow = true;
+      this._setBoardLines(ids, lines);
+    });
+  }
+
+  _getNotices(): Promise<void> {
+    const { stationcode } = this.widget;
+    return quietFetch(
+      this,
+      this.platform.http,
+      tflUrl(stationDisruptionPath(stationcode)),
+      stationDisruptionAnswer,
+      (points) => {
+        const notices = stationNotices(points, stationcode);
+        // A pull mostly brings the same notices: then the screen is not drawn again, least of all while the
+        // board's own answer is being drawn.
+        if (JSON.stringify(notices) === JSON.stringify(this._notices)) return false;
+        if (this._growsIn(this._notices.length)) this._noticesGrow = true;
+        this._notices = notices;
+      },
+    );
+  }
+
+  /** Opens a line's details screen from its row on the board. */
+  readonly _showLine = (row: BoardLine): void => {
+    const { line, index } = row;
+    void screenHistory.push(
+      'details',
+      {
+        name: line.name,
+        id: line.id ?? '',
+        index,
+        lineStatuses: line.lineStatuses,
+        statusSeverityDescription: homeRowContent(line).status,
+      },
+      { single: true },
+    );
+  };
+
+  /** A notice in full, in a dialog of the app's look. */
+  readonly _showNotice = (notice: StationNotice, look: Look): void => {
+    void this.platform.dialogs.alert({ style: look, title: notice.kind, text: notice.full, buttons: ['OK'] });
+  };
 
   /** The failure state: no data, no board, the failure text, and no map button until a load succeeds. */
   private _fail(): void {
@@ -351,6 +477,10 @@ export class _ArrivalsPageState extends ScreenState {
     this._arrivals = [];
     this._message = kFetchFailed;
     this._showMapButton = false;
+    this._timesFrom = undefined;
+    // The next board draws its lines and notices with it.
+    this._linesGrow = false;
+    this._noticesGrow = false;
   }
 
   /**
@@ -419,6 +549,10 @@ export class _ArrivalsPageState extends ScreenState {
       this._secondsUntilRefresh = kCountdownStart;
       this._refresh = { source, completer };
     });
+    if (source === 'pull') {
+      this._linesWanted = true;
+      void this._getNotices();
+    }
     void this._getArrivalData(completer);
     return completer.promise;
   };
@@ -484,8 +618,69 @@ function entryKey(arrival: Arrival | undefined, i: number): string {
   return arrival ? boardKey(arrival) : `#${i}`;
 }
 
+/** A line's colour square; outlined where it would be hard to see on the look's dark screen. */
+function _buildLineSquare(row: BoardLine, look: Look) {
+  const colour = Utils.lineColour(row.line.id ?? '', row.index);
+  const outlined = needsOutline(colour, kDarkBackground[look]);
+  return (
+    <span
+      class={'arrivals-line-square' + (outlined ? ' arrivals-line-square-outlined' : '')}
+      aria-hidden="true"
+      style={{ '--line-colour': cssColour(colour) }}
+    />
+  );
+}
+
+/** Rows beside the board, growing into place when they come after it. */
+function _buildGrowing(kind: string, grows: boolean, rows: ComponentChildren[]) {
+  if (rows.length === 0) return null;
+  return (
+    <div key={kind} class={'arrivals-extras' + (grows ? ' arrivals-extras-grow' : '')}>
+      <div class="arrivals-extras-inside">{rows}</div>
+    </div>
+  );
+}
+
+/** The board's lines not at good service and its station's notices, each a compact row that opens in full. */
+function _buildExtras(state: _ArrivalsPageState, look: Look) {
+  return [
+    _buildGrowing(
+      'lines',
+      state._linesGrow,
+      state._getBoardLines().map((row) => (
+        <button
+          key={'line-' + (row.line.id ?? row.index)}
+          type="button"
+          class="arrivals-extra arrivals-line-status ui-ripple"
+          style={schemeColour('--status-colour', row.colour)}
+          onClick={() => state._showLine(row)}
+        >
+          {_buildLineSquare(row, look)}
+          <span class="arrivals-extra-text">{row.text}</span>
+        </button>
+      )),
+    ),
+    _buildGrowing(
+      'notices',
+      state._noticesGrow,
+      state._notices.map((notice, i) => (
+        <button
+          key={'notice-' + i}
+          type="button"
+          class={'arrivals-extra arrivals-notice ui-ripple' + (notice.realTime ? ' arrivals-notice-now' : '')}
+          onClick={() => state._showNotice(notice, look)}
+        >
+          <span class="arrivals-extra-text">
+            <span class="arrivals-notice-kind">{notice.kind}</span> {notice.summary}
+          </span>
+        </button>
+      )),
+    ),
+  ];
+}
+
 /** The countdown line over the board, or the message while there is no answer. */
-export function _buildBody(state: _ArrivalsPageState) {
+export function _buildBody(state: _ArrivalsPageState, look: Look = 'md') {
   if (state._arrivalData === undefined) {
     return <div class="orvane-message-box">{Utils.getBackgroudMessageWidget(state._message)}</div>;
   }
@@ -495,10 +690,12 @@ export function _buildBody(state: _ArrivalsPageState) {
       {/* A refresh from the timer or a return to the app: the countdown line is its one sign; a pull has its
           own spinner, and without a board the busy indicator is the sign. */}
       <div class="arrivals-countdown">
+        {state._timesFrom !== undefined && <span class="arrivals-times-from">{state._timesFrom}</span>}
         {state._refresh?.source === 'code'
           ? [<Spinner key="spinner" class="arrivals-refreshing" />, 'refreshing']
           : sprintf('refreshes in %02is', state._secondsUntilRefresh)}
       </div>
+      {_buildExtras(state, look)}
       <div class="arrivals-board">
         {arrivals.length === 0 ? (
           <p class="arrivals-empty">{kNoArrivals}</p>
@@ -531,6 +728,7 @@ function _buildMapButton(state: _ArrivalsPageState) {
 export function ArrivalsPage(props: ArrivalsPageProps) {
   const platform = usePlatform();
   const state = useScreenState(() => new _ArrivalsPageState(props, platform));
+  const look = useLook();
   return (
     <>
       {_buildAppBar(state)}
@@ -540,7 +738,7 @@ export function ArrivalsPage(props: ArrivalsPageProps) {
         pullEnabled={state._arrivalData !== undefined}
         codeSpinner={false}
       >
-        {_buildBody(state)}
+        {_buildBody(state, look)}
         {_buildMapButton(state)}
       </PullToRefresh>
     </>

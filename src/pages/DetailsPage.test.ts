@@ -1,20 +1,26 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VNode } from 'preact';
 import { renderToStaticMarkup } from 'preact-render-to-string';
 import { _DetailsPageState, titleChip, type DetailsPageProps } from './DetailsPage';
 import { contrastRatio } from '../common/colours';
 import { Utils } from '../common/Utils';
 import type { LineStatus } from '../common/tfl_api';
+import { FakePlatform, type PendingRequest } from '../test/fakePlatform';
+import { settings } from '../settings';
+import strikes from '../../standin/samples/2026-11-26_line-ids-status-from-to_30-days_strikes_TRIMMED.json';
 
-function details(values: Partial<DetailsPageProps> = {}) {
-  return new _DetailsPageState({
-    name: 'Central',
-    id: 'central',
-    index: 1,
-    lineStatuses: [],
-    statusSeverityDescription: 'Good Service',
-    ...values,
-  });
+function details(values: Partial<DetailsPageProps> = {}, platform = new FakePlatform()) {
+  return new _DetailsPageState(
+    {
+      name: 'Central',
+      id: 'central',
+      index: 1,
+      lineStatuses: [],
+      statusSeverityDescription: 'Good Service',
+      ...values,
+    },
+    platform,
+  );
 }
 
 const red = 0xffe53935;
@@ -229,6 +235,83 @@ describe('a line without any status', () => {
       lineStatuses: [{ statusSeverity: 10, statusSeverityDescription: 'Good Service' }],
     });
     const list = state._getDescriptions() as VNode<{ listKey?: string; count?: number }>;
-    expect(list.props).toMatchObject({ listKey: 'tube-detail', count: 1 });
+    // Its one card, then the heading of what is coming and the sign that it is being asked for.
+    expect(list.props).toMatchObject({ listKey: 'tube-detail', count: 3 });
+  });
+});
+
+describe('Coming up', () => {
+  const strikeWeek = Date.parse('2026-12-14T10:00:00Z');
+  const open = (values: Partial<DetailsPageProps> = {}) => {
+    const platform = new FakePlatform();
+    const state = details(
+      { lineStatuses: [{ statusSeverity: 10, statusSeverityDescription: 'Good Service' }], ...values },
+      platform,
+    );
+    state.initState();
+    return { platform, state };
+  };
+  const rows = (state: _DetailsPageState) =>
+    state._getComingUpRows().map((row) => renderToStaticMarkup(row() as VNode).replace(/<[^>]+>/g, '|'));
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(strikeWeek);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for the next seven days of the line and lists the December strikes, with their days', async () => {
+    const { platform, state } = open();
+    const request = platform.request('/Status/');
+    expect(request.url).toBe(
+      settings.tflApi + '/Line/central/Status/2026-12-14T10:00:00Z/to/2026-12-21T10:00:00Z',
+    );
+    // Meanwhile a busy sign under the heading.
+    expect(renderToStaticMarkup(state._getComingUpRows()[1]() as VNode)).toContain('aria-label="Loading"');
+    request.respond(200, JSON.stringify(strikes));
+    await vi.waitFor(() => expect(state._comingUp).toBeDefined());
+    expect(state._comingUp!.map((entry) => [entry.headline, entry.days])).toEqual([
+      ['Special Service', ['Thursday 17 December – Friday 18 December']],
+      ['Special Service', ['Saturday 19 December – Sunday 20 December']],
+    ]);
+    expect(rows(state)).toHaveLength(3);
+  });
+
+  it.each<[string, (r: PendingRequest) => void, string]>([
+    [
+      'nothing coming',
+      (r) => r.respond(200, JSON.stringify([{ id: 'central', lineStatuses: [] }])),
+      'No planned changes reported for the next seven days.',
+    ],
+    [
+      'another line only',
+      (r) => r.respond(200, JSON.stringify(strikes.filter((l) => l.id === 'dlr'))),
+      'No planned changes reported for the next seven days.',
+    ],
+    ['a 500', (r) => r.respond(500, ''), 'Planned changes could not be loaded.'],
+    ['a transport failure', (r) => r.fail(), 'Planned changes could not be loaded.'],
+    ['a body that is not JSON', (r) => r.respond(200, '<html>'), 'Planned changes could not be loaded.'],
+    [
+      'a period that is not text',
+      (r) => r.respond(200, '[{"id":"central","lineStatuses":[{"validityPeriods":[{"fromDate":1}]}]}]'),
+      'Planned changes could not be loaded.',
+    ],
+  ])('%s: the section says so, the cards stay, no dialog', async (_case, answer, text) => {
+    const { platform, state } = open();
+    answer(platform.request('/Status/'));
+    await vi.waitFor(() => expect(rows(state)).toEqual(['|Coming up|', `|${text}|`]));
+    expect(platform.alerts).toEqual([]);
+    expect(state._getReasonText(0).headline).toBe('Good Service');
+  });
+
+  it('a line without an id asks for nothing; an answer after the screen closed changes nothing', async () => {
+    const { platform, state } = open({ id: '' });
+    expect(platform.requests).toEqual([]);
+    expect(rows(state)[1]).toBe('|Planned changes could not be loaded.|');
+    const other = open();
+    other.state.dispose();
+    other.platform.request('/Status/').respond(200, JSON.stringify(strikes));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(other.state._comingUp).toBeUndefined();
   });
 });

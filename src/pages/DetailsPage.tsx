@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Utils } from '../common/Utils';
 import { contrastRatio, cssColour, schemeColour } from '../common/colours';
@@ -5,10 +6,17 @@ import { kNoStatus } from '../common/lines';
 import { List } from '../ui/List';
 import { TitleBar } from '../ui/TitleBar';
 import { screenHistory } from '../navigation/history';
-import type { LineStatus } from '../common/tfl_api';
+import { quietFetch } from '../common/quietFetch';
+import { tflUrl, type LineStatus } from '../common/tfl_api';
+import { lineStatusRangeAnswer, lineStatusRangePath } from '../common/tfl_extras';
+import { Spinner } from '../ui/Spinner';
+import { usePlatform, type Platform } from '../platform';
+import { comingUp, kComingUpDays, type ComingUpEntry } from './comingUp';
 import './DetailsPage.css';
 
 const kGoodService = 'Good Service';
+const kNothingComing = 'No planned changes reported for the next seven days.';
+const kComingUpFailed = 'Planned changes could not be loaded.';
 
 export interface DetailsPageProps {
   /** The line's display name. */
@@ -30,14 +38,51 @@ export interface ReasonText {
   colour: number;
 }
 
+/** A moment as TfL's date-range request takes it: ISO 8601 in UTC, to the second. */
+const rangeMoment = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
+
 /**
- * The line details screen has nothing that changes: every operation computes what it shows from the four
- * values the home screen handed over. The array is kept as given, so a later refresh of the home screen does
- * not change an open details screen.
+ * Today's statuses are computed from the four values the home screen handed over; the array is kept as
+ * given, so a later refresh of the home screen does not change an open details screen. What is coming is
+ * asked for once, when the screen opens.
  */
 export class _DetailsPageState extends ScreenState {
-  constructor(readonly widget: DetailsPageProps) {
+  /** The coming changes; undefined while they are asked for. */
+  _comingUp: ComingUpEntry[] | undefined = undefined;
+  _comingUpFailed = false;
+
+  constructor(
+    readonly widget: DetailsPageProps,
+    private readonly platform: Platform,
+  ) {
     super();
+  }
+
+  override initState(): void {
+    super.initState();
+    void this._getComingUp();
+  }
+
+  /** The line's statuses for the next seven days, of which the coming ones are kept. */
+  _getComingUp(): Promise<void> {
+    const now = Date.now();
+    const id = this.widget.id;
+    if (id === '') {
+      this._comingUpFailed = true;
+      return Promise.resolve();
+    }
+    const to = now + kComingUpDays * 86400_000;
+    return quietFetch(
+      this,
+      this.platform.http,
+      tflUrl(lineStatusRangePath(id, rangeMoment(now), rangeMoment(to))),
+      lineStatusRangeAnswer,
+      (lines) => {
+        const statuses = lines.filter((line) => line.id === id).flatMap((line) => line.lineStatuses);
+        this._comingUp = comingUp(statuses, now);
+      },
+      () => (this._comingUpFailed = true),
+    );
   }
 
   /**
@@ -106,19 +151,48 @@ export class _DetailsPageState extends ScreenState {
     );
   }
 
-  /** The status cards; a line without any status says so instead of showing an empty list. */
+  /** The rows of the section "Coming up": its heading, then its entries or what it says instead. */
+  _getComingUpRows(): (() => ComponentChildren)[] {
+    const heading = () => <h2 class="details-coming-heading">Coming up</h2>;
+    const say = (text: string) => () => <p class="details-coming-message">{text}</p>;
+    if (this._comingUpFailed) return [heading, say(kComingUpFailed)];
+    if (this._comingUp === undefined) return [heading, () => <Spinner class="details-coming-busy" />];
+    if (this._comingUp.length === 0) return [heading, say(kNothingComing)];
+    return [heading, ...this._comingUp.map((entry) => () => this._buildComingRow(entry))];
+  }
+
+  _buildComingRow(entry: ComingUpEntry) {
+    return (
+      <div class="details-coming" style={schemeColour('--card-colour', 0xfff5f5f5)}>
+        <div
+          class="details-headline"
+          style={schemeColour('--headline-colour', this._getTextColour(entry.headline))}
+        >
+          {entry.headline}
+        </div>
+        {entry.days.map((days) => (
+          <div class="details-coming-days">{days}</div>
+        ))}
+        {entry.reason !== '' && <div class="details-reason">{entry.reason}</div>}
+      </div>
+    );
+  }
+
+  /** The status cards and what is coming; a line without any status says so instead of showing an empty list. */
   _getDescriptions() {
     const statuses = this.widget.lineStatuses;
     if (statuses.length === 0) {
       return <div class="orvane-message-box">{Utils.getBackgroudMessageWidget(kNoStatus)}</div>;
     }
+    const count = Array.isArray(statuses) ? statuses.length : 0;
+    const coming = this._getComingUpRows();
     return (
       <List
         listKey="tube-detail"
         focusable
-        count={Array.isArray(statuses) ? statuses.length : 0}
+        count={count + coming.length}
         estimateSize={120}
-        renderRow={(i) => this._buildRow(i)}
+        renderRow={(i) => (i < count ? this._buildRow(i) : coming[i - count]?.())}
       />
     );
   }
@@ -140,7 +214,8 @@ export function titleChip(colour: number): 'none' | 'light' | 'dark' {
 }
 
 export function DetailsPage(props: DetailsPageProps) {
-  const state = useScreenState(() => new _DetailsPageState(props));
+  const platform = usePlatform();
+  const state = useScreenState(() => new _DetailsPageState(props, platform));
   const colour = state._getTitleColour();
   return (
     <>

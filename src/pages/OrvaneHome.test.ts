@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { homeRowContent, severityColour, severityFace } from './homeRows';
 import { kFetchFailed } from '../common/fetch';
-import type { PendingRequest } from '../test/fakePlatform';
+import { FakePlatform, type PendingRequest } from '../test/fakePlatform';
 import { lineStatusUrl, startHome } from '../test/home';
 import { Utils } from '../common/Utils';
 import { _DetailsPageState, type DetailsPageProps } from './DetailsPage';
@@ -397,7 +397,7 @@ describe('the row tap', () => {
     state._handleListTap(1);
     const [, values] = push.mock.calls[0] as unknown as [string, DetailsPageProps];
     expect(values).toMatchObject({ id: 'windrush', index: 1 });
-    expect(new _DetailsPageState(values)._getTitleColour()).toBe(state.lineColour(1));
+    expect(new _DetailsPageState(values, new FakePlatform())._getTitleColour()).toBe(state.lineColour(1));
     expect(state.lineColour(1)).toBe(0xffed1b00);
   });
 

@@ -20,6 +20,7 @@ import {
 import { kFetchFailed, screenFetch, showCommunicationFailure } from '../common/fetch';
 import { kMapAddressPath } from '../common/startRequests';
 import { readCatalogueAhead } from '../common/catalogueRead';
+import { rememberLineStatus } from '../common/lineStatusNow';
 import { lineStatusAnswer, lineStatusPath, tflUrl, type Line } from '../common/tfl_api';
 import { PlatformError, usePlatform, type Platform, type Position } from '../platform';
 import type { LocationService } from '../platform/location';
@@ -82,7 +83,9 @@ export class _OrvaneHomeState extends ScreenState {
           v.check((lines) => lines !== null || this._lineData !== undefined, 'no list, and none to keep'),
         ),
         apply: (lines) => {
-          if (lines !== null) this._lineData = lines;
+          if (lines === null) return;
+          this._lineData = lines;
+          rememberLineStatus(lines);
         },
         fail: () => {
           this._lineData = undefined;
