@@ -28,7 +28,7 @@ const dark = {
 };
 const dialogs = {
   md: { wrapper: 'rgb(56, 56, 56)', title: 'rgba(255, 255, 255, 0.87)', button: 'rgb(100, 181, 246)' },
-  ios: { wrapper: 'rgba(44, 44, 46, 0.96)', title: 'rgb(255, 255, 255)', button: 'rgb(64, 156, 255)' },
+  ios: { wrapper: 'rgba(44, 44, 46, 0.8)', title: 'rgb(255, 255, 255)', button: 'rgb(64, 156, 255)' },
 };
 const titleBarBlue = 'rgb(33, 150, 243)';
 

@@ -173,6 +173,43 @@ describe('the iOS swipe back decides at release', () => {
     await expect.poll(() => screens(page)).toBe(1);
   });
 
+  it.each([
+    ['goes back', 0.65, 1],
+    ['returns', 0.3, -1],
+  ] as const)('a screen that %s moves from the first frame after the release', async (_case, to, way) => {
+    const { page, pageErrors } = await openDetails();
+    // From the finger's lift, where the swiped screen is in each of the next frames.
+    await page.evaluate(() => {
+      const lefts: number[] = [];
+      (window as unknown as { __lefts: number[] }).__lefts = lefts;
+      window.addEventListener(
+        'touchend',
+        () => {
+          const screen = document.querySelector('.ui-screen-top')!;
+          const note = () => {
+            lefts.push(screen.getBoundingClientRect().left);
+            if (lefts.length < 5) requestAnimationFrame(note);
+          };
+          lefts.push(screen.getBoundingClientRect().left);
+          requestAnimationFrame(note);
+        },
+        { capture: true, once: true },
+      );
+    });
+    const finger = await touchFinger(page, 4, 400);
+    await finger.moveTo(4 + to * width, 400, 10);
+    await finger.hold(8);
+    await finger.lift();
+    const lefts = () => page.evaluate(() => (window as unknown as { __lefts: number[] }).__lefts);
+    await expect.poll(async () => (await lefts()).length).toBe(5);
+    const [released, ...after] = await lefts();
+    // Each frame further on the way it settles: none standing where the finger left it.
+    const steps = after.map((left, i) => (left - (i === 0 ? released : after[i - 1])) * way);
+    expect(steps.every((step) => step > 0)).toBe(true);
+    await expect.poll(() => screens(page)).toBe(way > 0 ? 1 : 2);
+    expect(pageErrors).toEqual([]);
+  });
+
   it('never moves or pops the screen under an open dialog', async () => {
     const { page, pageErrors } = await openDetails({ geolocation: oxfordCircus });
     // A screen with a dialog: the arrivals board's information.
@@ -231,6 +268,74 @@ describe('a pull survives any touch', () => {
     // The control is not stuck: the next pull refreshes.
     await pullToRefresh(page, list);
     await expect.poll(() => requestsTo('/line/mode')).toBe(1);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('the iOS pull', () => {
+  it('goes on moving past 110 points, ever more slowly', async () => {
+    const { page, pageErrors } = await open({ ua: 'ios' });
+    await expect.poll(() => page.locator('.home-row').count()).toBeGreaterThan(3);
+    const content = page.locator('.ui-screen-top .ui-refresh-content');
+    const offset = async () =>
+      content.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).m42);
+    const at = await listTop(page, '[data-key="tube-list"]');
+    const finger = await touchFinger(page, at.x, at.y);
+    await finger.moveBy(0, 280, 14);
+    const reached = await offset();
+    await finger.moveBy(0, 160, 8);
+    const further = await offset();
+    await finger.cancel();
+    expect(reached).toBeGreaterThan(110);
+    expect(further).toBeGreaterThan(reached);
+    expect(further - reached).toBeLessThan(160 / 2);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('the spinner moves on from where it was as the finger lets go and as it starts to fade', async () => {
+    const { page, pageErrors } = await open({ ua: 'ios' });
+    await expect.poll(() => page.locator('.home-row').count()).toBeGreaterThan(3);
+    // At each change of the spinner's phase (following the finger, turning, leaving): where the height of its
+    // box moves from in the frame of the change.
+    await page.evaluate(() => {
+      const changes: { to: string; from: string | undefined }[] = [];
+      (window as unknown as { __changes: typeof changes }).__changes = changes;
+      let last: string | undefined;
+      const note = () => {
+        const disc = document.querySelector('.ui-screen-top .ui-refresher-disc');
+        if (disc) {
+          const phase = disc.classList.contains('ui-refresher-pull')
+            ? 'pull'
+            : disc.classList.contains('ui-refresher-leaving')
+              ? 'leaving'
+              : 'turning';
+          if (last && phase !== last) {
+            const height = disc
+              .getAnimations()
+              .find((a) => a instanceof CSSTransition && a.transitionProperty === 'height');
+            const from = (height?.effect as KeyframeEffect | undefined)?.getKeyframes()[0]?.height;
+            changes.push({ to: phase, from: from ? String(from) : undefined });
+          }
+          last = phase;
+        }
+        requestAnimationFrame(note);
+      };
+      requestAnimationFrame(note);
+    });
+    await pullToRefresh(page, '[data-key="tube-list"]');
+    await expect.poll(() => page.locator('.ui-screen-top .ui-refresher-disc').count()).toBe(0);
+    const changes = await page.evaluate(
+      () =>
+        (window as unknown as { __changes: { to: string; was: number; from: string | undefined }[] })
+          .__changes,
+    );
+    // Each time the box's height moves on from where it was, above where it goes (60 points turning, 36 as
+    // it fades): it does not jump there.
+    const goesTo: Record<string, number> = { turning: 60, leaving: 36 };
+    expect(changes.map(({ to, from }) => [to, Number.parseFloat(from ?? '0') > goesTo[to]])).toEqual([
+      ['turning', true],
+      ['leaving', true],
+    ]);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -89,10 +89,10 @@ describe('iOS titles beside the back button', () => {
     expect(await titleFit(page)).toEqual({ text: title, cut: false, firstWordWhole: true });
     expect(await topPage(page).locator('.ui-titlebar-back-text').count()).toBe(0);
     await page.goBack();
-    // A short title keeps the back text.
+    // A short title keeps the back text: the title of the screen it goes back to.
     await page.getByRole('button', { name: 'Show tube stations' }).click();
     await pushed(page, 'stations');
-    expect(await topPage(page).locator('.ui-titlebar-back-text').textContent()).toBe('Back');
+    expect(await topPage(page).locator('.ui-titlebar-back-text').textContent()).toBe('Orvane');
   });
 });
 

@@ -212,31 +212,37 @@ describe('the list under a fling', () => {
   });
 });
 
-describe('a new set of rows', () => {
-  it('a search draws the stations it finds a screenful first, the whole view, and two screens beyond in the frames after', async () => {
+describe('a search', () => {
+  it('hands the rows drawn the stations it finds in place: those in view at once, the others once idle', async () => {
     const { page, pageErrors } = await openStations();
     const rows = `${list} .ui-list-row`;
     await expect.poll(() => page.locator(rows).count()).toBeGreaterThan(30);
     const atRest = await rowsAtRest(page, rows);
-    // Each frame from the keystroke on: how many rows are drawn, and whether they are the stations found.
+    // Each frame from the keystroke on: how many rows are drawn, whether those in view and all of them are the
+    // stations found, whether they fill the view, and whether the first row's name is still the same element.
     await page.locator(list).evaluate((element) => {
-      const frames: { rows: number; found: boolean; fills: boolean }[] = [];
+      const firstName = element.querySelector('[aria-posinset="1"] .stations-name');
+      const frames: { rows: number; inView: boolean; all: boolean; fills: boolean; same: boolean }[] = [];
       (window as unknown as { __frames: typeof frames }).__frames = frames;
       const frame = () => {
-        const names = [...element.querySelectorAll('.stations-name')].map((name) => name.textContent ?? '');
-        // The rows drawn reach the view's bottom, or the list ends above it.
-        const bottom = [...element.querySelectorAll('.ui-list-row')].reduce(
+        const view = element.getBoundingClientRect();
+        const drawn = [...element.querySelectorAll('.ui-list-row')];
+        const found = (row: Element) => /\bb/i.test(row.querySelector('.stations-name')?.textContent ?? '');
+        const shown = drawn.filter((row) => {
+          const box = row.getBoundingClientRect();
+          return box.bottom > view.top && box.top < view.bottom;
+        });
+        const bottom = drawn.reduce(
           (lowest, row) => Math.max(lowest, row.getBoundingClientRect().bottom),
           -Infinity,
         );
         const count = element.querySelector('[aria-setsize]')?.getAttribute('aria-setsize');
-        const fills =
-          bottom >= element.getBoundingClientRect().bottom ||
-          element.querySelector(`[aria-posinset="${count}"]`) !== null;
         frames.push({
-          rows: names.length,
-          found: names.length > 0 && names.every((n) => /\bb/i.test(n)),
-          fills,
+          rows: drawn.length,
+          inView: shown.length > 0 && shown.every(found),
+          all: drawn.every(found),
+          fills: bottom >= view.bottom || element.querySelector(`[aria-posinset="${count}"]`) !== null,
+          same: element.querySelector('[aria-posinset="1"] .stations-name') === firstName,
         });
         if (frames.length < 40) requestAnimationFrame(frame);
       };
@@ -247,14 +253,22 @@ describe('a new set of rows', () => {
       .poll(() => page.evaluate(() => (window as unknown as { __frames: unknown[] }).__frames.length))
       .toBe(40);
     const frames = await page.evaluate(
-      () => (window as unknown as { __frames: { rows: number; found: boolean; fills: boolean }[] }).__frames,
+      () =>
+        (
+          window as unknown as {
+            __frames: { rows: number; inView: boolean; all: boolean; fills: boolean; same: boolean }[];
+          }
+        ).__frames,
     );
-    const found = frames.filter((frame) => frame.found);
-    expect(found.length).toBeGreaterThan(0);
-    expect(found[0].rows).toBeLessThan(atRest / 2);
-    // Fewer rows, but never a gap at the bottom of the view.
-    expect(found.every((frame) => frame.fills)).toBe(true);
-    expect(found.at(-1)!.rows).toBeGreaterThanOrEqual(atRest * 0.9);
+    const from = frames.findIndex((frame) => frame.inView);
+    expect(from).toBeGreaterThanOrEqual(0);
+    const after = frames.slice(from);
+    // From the keystroke's frame on, the view shows only stations found, with no gap; no row is taken down and
+    // none drawn again: each takes its station's texts.
+    expect(after.every((frame) => frame.inView && frame.fills && frame.same)).toBe(true);
+    expect(Math.min(...frames.map((frame) => frame.rows))).toBeGreaterThanOrEqual(atRest * 0.9);
+    // The rows beyond the view follow.
+    expect(after.at(-1)!.all).toBe(true);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -149,7 +149,8 @@ describe.each(looks)('one tap, one action (%s)', (ua) => {
     await tapSpot();
     await page.clock.runFor(250);
     await tapSpot();
-    expect(await reached()).toEqual(['Back']);
+    // (On iOS the back button's name holds the title it shows: the home screen's.)
+    expect(await reached()).toEqual([ua === 'ios' ? 'Orvane, Back' : 'Back']);
     await page.clock.runFor(300);
     await tapSpot();
     expect((await reached()).slice(1)).toEqual([expect.stringMatching(/Tower Bridge/)]);
@@ -292,9 +293,11 @@ describe.each(looks)('dialogs belong to their screen (%s)', (ua) => {
     const seen = await dialog.evaluate((frame) => {
       const title = frame.querySelector('h2')!.getBoundingClientRect();
       const box = frame.getBoundingClientRect();
+      // Only the text scrolls: the title and buttons stay in view.
+      const text = frame.querySelector('.ui-alert-message')!;
       return {
-        tall: frame.scrollHeight > frame.clientHeight,
-        scrollTop: frame.scrollTop,
+        tall: text.scrollHeight > text.clientHeight,
+        scrollTop: text.scrollTop,
         titleInView: title.top >= box.top && title.bottom <= box.bottom && title.top >= 0,
       };
     });

@@ -162,7 +162,8 @@ describe('the iOS pressed state', () => {
       .toBe(true);
     await expect.poll(() => looks(control)).not.toBe(normal);
     await finger.lift();
-    await expect.poll(() => page.locator('.ui-pressed').count()).toBe(0);
+    // (A row tapped to open the screen under this one stays pressed there until it shows again.)
+    await expect.poll(() => page.locator('.ui-pressed:not(.ui-screen-covered *)').count()).toBe(0);
     expect(pageErrors).toEqual([]);
   });
 
@@ -176,5 +177,145 @@ describe('the iOS pressed state', () => {
     await finger.lift();
     await untilQuiet(page);
     expect(await feedback()).toEqual({ waves: 0, pressed: 0 });
+  });
+});
+
+describe('presses where no scroll can start', () => {
+  /** Notes, at each touch-down, whether the control under it already shows its press in that moment. */
+  const noteAtTouchDown = (page: Page) =>
+    page.evaluate(() => {
+      const noted: string[] = [];
+      (window as unknown as { __atDown: string[] }).__atDown = noted;
+      window.addEventListener('pointerdown', (event) => {
+        if (event.pointerType !== 'touch') return;
+        const host = (event.target as Element).closest('.ui-ripple');
+        const shown =
+          !!host && (host.classList.contains('ui-pressed') || host.querySelector('.ui-ripple-wave') !== null);
+        noted.push(`${host?.className.split(' ')[0]}: ${shown ? 'shown' : 'not shown'}`);
+      });
+    });
+  /** A finger put down on the control and taken away by the system, so that the press opens nothing. */
+  async function touchDown(page: Page, control: Locator) {
+    const at = await centre(control);
+    const finger = await touchFinger(page, at.x, at.y);
+    await finger.cancel();
+    await expect
+      .poll(() =>
+        page
+          .locator(':is(.ui-pressed, .ui-ripple-wave:not(.ui-ripple-out)):not(.ui-screen-covered *)')
+          .count(),
+      )
+      .toBe(0);
+  }
+
+  it.each(['android', 'ios'] as const)(
+    'on %s show at touch-down: title bar, check box, clear button, map button, dialog button',
+    async (ua) => {
+      const { page, pageErrors } = await open({ ua, geolocation: oxfordCircus });
+      await expect.poll(() => page.locator('.home-row').count()).toBeGreaterThan(3);
+      await noteAtTouchDown(page);
+      await touchDown(page, page.locator('[title="Tower Bridge opening times"]'));
+      await openStations(page);
+      await touchDown(page, topPage(page).locator('.ui-checkbox'));
+      await topPage(page).locator('.ui-search-input').fill('ox');
+      await touchDown(page, topPage(page).locator('.ui-search-clear'));
+      await topPage(page).locator('.ui-search-input').fill('');
+      await topPage(page).locator('.stations-row').first().click();
+      await expect.poll(() => page.locator('.ui-screen-top [title="Show map"]').count()).toBe(1);
+      await screenSettled(page);
+      await touchDown(page, page.locator('.ui-screen-top [title="Show map"]'));
+      await topPage(page).getByRole('button', { name: 'Show info' }).click();
+      await expect.poll(() => page.locator('.ui-alert').evaluate((a) => a.getAnimations().length)).toBe(0);
+      await touchDown(page, page.locator('.ui-alert-button'));
+      expect(await page.evaluate(() => (window as unknown as { __atDown: string[] }).__atDown)).toEqual([
+        'ui-titlebar-button: shown',
+        'ui-checkbox: shown',
+        'ui-search-clear: shown',
+        'ui-fab: shown',
+        'ui-alert-button: shown',
+      ]);
+      expect(pageErrors).toEqual([]);
+    },
+  );
+});
+
+describe('a tap that stops a fling', () => {
+  it.each(['android', 'ios'] as const)('on %s shows no press and opens nothing', async (ua) => {
+    const { page, pageErrors } = await open({ ua, geolocation: oxfordCircus });
+    await openStations(page);
+    const list = topPage(page).locator('[data-key="tube-allstations-list"]');
+    const box = (await list.boundingBox())!;
+    const fling = await touchFinger(page, box.x + box.width / 2, box.y + box.height - 40);
+    await fling.moveBy(0, -240, 4);
+    await fling.lift();
+    // The list goes on moving after the finger has lifted.
+    const at = await list.evaluate((element) => element.scrollTop);
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(at + 20);
+    const feedback = await countFeedback(page);
+    const stop = await touchFinger(page, box.x + box.width / 2, box.y + box.height / 2);
+    await stop.hold(12);
+    await stop.lift();
+    await untilQuiet(page);
+    expect(await feedback()).toEqual({ waves: 0, pressed: 0 });
+    expect(await page.locator('.ui-screen').count()).toBe(2);
+    // Once the list is still, a press shows again.
+    const press = await touchFinger(page, box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(async () => (await feedback()).waves + (await feedback()).pressed).toBeGreaterThan(0);
+    await press.cancel();
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('the iOS row that opens a screen', () => {
+  it('stays pressed through the push and fades as its screen comes back', async () => {
+    const { page, pageErrors } = await open({ ua: 'ios', geolocation: oxfordCircus });
+    await openStations(page);
+    // From the finger's lift, whether the tapped row shows pressed in each of the next frames.
+    await page.evaluate(() => {
+      const frames: boolean[] = [];
+      (window as unknown as { __frames: boolean[] }).__frames = frames;
+      window.addEventListener(
+        'pointerup',
+        (event) => {
+          const row = (event.target as Element).closest('.ui-ripple')!;
+          const note = () => {
+            frames.push(row.classList.contains('ui-pressed'));
+            if (frames.length < 30) requestAnimationFrame(note);
+          };
+          requestAnimationFrame(note);
+        },
+        { once: true },
+      );
+    });
+    const row = topPage(page).locator('.stations-row').nth(2);
+    const at = await centre(row);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect.poll(() => page.locator('.ui-screen').count()).toBe(3);
+    await screenSettled(page);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __frames: boolean[] }).__frames.length))
+      .toBe(30);
+    expect(await page.evaluate(() => (window as unknown as { __frames: boolean[] }).__frames)).toEqual(
+      new Array(30).fill(true),
+    );
+    const tapped = page.locator('.ui-screen:not(.ui-screen-top) .stations-row.ui-pressed');
+    expect(await tapped.count()).toBe(1);
+    // Back: the row fades from pressed to normal as the board goes.
+    await page.evaluate(() => {
+      const row = document.querySelector('.ui-screen:not(.ui-screen-top) .stations-row.ui-pressed')!;
+      new MutationObserver((_, observer) => {
+        if (row.classList.contains('ui-pressed')) return;
+        (window as unknown as { __faded: boolean }).__faded =
+          row.classList.contains('ui-press-fade') && parseFloat(getComputedStyle(row).transitionDuration) > 0;
+        observer.disconnect();
+      }).observe(row, { attributes: true, attributeFilter: ['class'] });
+    });
+    await page.locator('.ui-screen-top .ui-titlebar-back').click();
+    await expect.poll(() => page.locator('.ui-screen').count()).toBe(2);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __faded?: boolean }).__faded))
+      .toBe(true);
+    await expect.poll(() => page.locator('.ui-pressed, .ui-press-fade').count()).toBe(0);
+    expect(pageErrors).toEqual([]);
   });
 });

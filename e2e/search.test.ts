@@ -155,7 +155,7 @@ describe.each(['android', 'ios'] as const)('station search on %s', (ua) => {
 
 describe('the search field', () => {
   it.each([
-    ['android', 'rgb(245, 245, 245)', '0px'],
+    ['android', 'rgb(245, 245, 245)', '28px'],
     ['ios', 'rgba(118, 118, 128, 0.12)', '10px'],
   ] as const)('on %s is drawn as the platform draws one: %s, corners %s', async (ua, background, radius) => {
     const { page, field } = await openStations(ua, oxfordCircus);

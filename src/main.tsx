@@ -17,6 +17,8 @@ import { screenHistory } from './navigation/history';
 import { LookContext, setLookClass } from './ui/look';
 import { showAlert } from './ui/dialogs';
 import { installPressFeedback } from './ui/Ripple';
+import { setPhoneBuild } from './ui/phoneBuild';
+import { listenForStatusTap } from './ui/statusTap';
 import { whenIdle } from './ui/idle';
 import { firstRenderDue, removePageFrame } from './startup';
 
@@ -74,12 +76,14 @@ export function main(): void {
   const root = document.documentElement;
   const look = lookFor(platform.platform);
   setLookClass(look, root);
+  if (Capacitor.isNativePlatform()) setPhoneBuild(root);
   if (platform.platform === 'ios') followDynamicType(root);
   // The home screen's state starts its requests (map address, line status, position) before the first
   // render, so that the answer may already be there when the first frame is drawn.
   const home = new _OrvaneHomeState({ title: 'Orvane' }, platform, screenHistory.push);
   home.initState();
   listenForBackButton();
+  listenForStatusTap();
   registerServiceWorker();
   const firstRender = () => {
     render(<MyApp platform={platform} home={home} />, document.getElementById('root')!);

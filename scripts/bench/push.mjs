@@ -1,9 +1,12 @@
 // Push transitions: the longest frame from the tap that pushes a screen until the pushed screen has come to
 // rest with its rows drawn, for the stations screen (its code, the position and the catalogue come in while it
-// slides in) and for the arrivals screen pushed from a station row. A frame is the time between two animation
-// frames of the page, which the page asks for all along: a long one is a moment when the screen stood still.
+// slides in) and for the arrivals screen pushed from a station row, at 4x and at 6x CPU, for the app and for
+// the --before build. A frame is the time between two animation frames of the page, which the page asks for
+// all along: a long one is a moment when the screen stood still. Whether the push is over is read from the
+// stack's own mark of a moving screen, not from the page's animations: asking for those works out the page's
+// style there and then, inside the very frames being measured.
 
-import { errorMessages, nearOxfordCircus, openHome, until } from './phone.mjs';
+import { cpuSlowdown, errorMessages, nearOxfordCircus, openHome, until } from './phone.mjs';
 import { atMost } from './report.mjs';
 import { selectors } from './selectors.mjs';
 
@@ -31,16 +34,17 @@ const longestFrame = () => {
   return longest;
 };
 
-/** The top screen is at rest (no transition running) and shows what matches the selector. */
+/** The top screen is at rest (no screen moving) and shows what matches the selector. */
 const atRest = (page, selector) =>
   page.evaluate(
     (shown) =>
-      document.getAnimations().length === 0 && document.querySelector(`.ui-screen-top ${shown}`) !== null,
+      document.querySelector('.ui-stack[data-moving]') === null &&
+      document.querySelector(`.ui-screen-top ${shown}`) !== null,
     selector,
   );
 
-async function pushes(browser, app) {
-  const session = await openHome(browser, app.url, { geolocation: nearOxfordCircus });
+async function pushes(browser, app, cpu) {
+  const session = await openHome(browser, app.url, { geolocation: nearOxfordCircus, cpu });
   const { page } = session;
   try {
     await page.evaluate(startFrames);
@@ -58,21 +62,18 @@ async function pushes(browser, app) {
   }
 }
 
-export async function measurePush({ browser, app, runs, report }) {
-  console.log(`Push transitions, ${runs} runs ...`);
-  const results = [];
-  for (let i = 0; i < runs; i++) results.push(await pushes(browser, app));
-  results.forEach((r) => report.note('page errors during the pushes', r.pageErrors));
-  report.figure(
-    'push: longest frame, stations screen',
-    'ms',
-    results.map((r) => r.stations),
-    atMost(50),
-  );
-  report.figure(
-    'push: longest frame, arrivals screen',
-    'ms',
-    results.map((r) => r.arrivals),
-    atMost(50),
-  );
+export async function measurePush({ browser, apps, runs, report }, cpus = [cpuSlowdown, 6]) {
+  for (const cpu of cpus) {
+    console.log(`Push transitions (${cpu}x CPU), ${runs} runs ...`);
+    // Run by run in turns, the app and the build before it.
+    const results = apps.map(() => []);
+    for (let i = 0; i < runs; i++)
+      for (const [a, app] of apps.entries()) results[a].push(await pushes(browser, app, cpu));
+    results.flat().forEach((r) => report.note('page errors during the pushes', r.pageErrors));
+    const label = cpu === cpuSlowdown ? '' : ` (${cpu}x CPU)`;
+    for (const screen of ['stations', 'arrivals']) {
+      const [app, before] = results.map((list) => list.map((r) => r[screen]));
+      report.figure(`push: longest frame, ${screen} screen${label}`, 'ms', app, atMost(50), before);
+    }
+  }
 }

@@ -54,7 +54,16 @@ async function keystroke(page) {
   const painted = await page.evaluate(() => window.__bench.watches.found);
   const key = await page.evaluate(() => window.__keys.at(-1));
   const after = await page.locator(`${kList} .stations-row`).count();
-  const names = await page.locator(`${kList} .stations-name`).allTextContents();
+  // The names in view: the rows drawn beyond it take their stations once the page is idle.
+  const names = await page.locator(kList).evaluate((list) => {
+    const view = list.getBoundingClientRect();
+    return [...list.querySelectorAll('.stations-name')]
+      .filter((name) => {
+        const box = name.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      })
+      .map((name) => name.textContent ?? '');
+  });
   const handledMs = await page.evaluate(() => window.__handled.at(-1));
   return { ms: painted - key, handledMs, before, after, names };
 }

@@ -786,6 +786,7 @@ describe('the map and the information dialog', () => {
         'for information only, relying entirely on information received from the Operational Railway Control ' +
         'System(s).\n\nIt is only as accurate as the data provided.',
       buttons: ['Cancel'],
+      tapOutsideCloses: true,
     };
     expect(fake.alerts).toEqual([expected, expected]);
   });

@@ -225,6 +225,8 @@ export class _ShowInfoDialog {
       title: 'Info',
       text: kInfoText,
       buttons: ['Cancel'],
+      // Unlike other iOS alerts, this one also closes by a tap outside it (docs/decisions.md).
+      tapOutsideCloses: true,
     });
   }
 }

@@ -146,7 +146,7 @@ export class _DetailsPageState extends ScreenState {
         <div class="details-headline" style={schemeColour('--headline-colour', colour)}>
           {headline}
         </div>
-        <div class="details-reason">{reason}</div>
+        <div class="details-reason ui-selectable">{reason}</div>
       </div>
     );
   }

@@ -325,22 +325,32 @@ function _buildRow(state: _StationsPageState, stations: Station[], i: number) {
   if (!station) return null;
   const distanceText = _distanceText(station, i, state._orderByNearest);
   const zoneText = 'Zone ' + station.zone + ' ' + distanceText;
-  // Drawn from a template: the list draws a screenful of these as the screen is pushed.
-  const drawRow = () => {
-    const content = kRowTexts();
-    const texts = content.querySelector('.stations-texts') as HTMLElement;
+  // Drawn from a template: the list draws a screenful of these as the screen is pushed. A row handed another
+  // station (a search) takes its picture and texts in place.
+  const fill = (picture: HTMLImageElement, texts: Element) => {
+    picture.src = images + stationPicture(station.linetype);
     (texts.firstChild as HTMLElement).textContent = station.name;
     (texts.lastChild as HTMLElement).textContent = zoneText;
-    content.prepend(_buildStationTypeIcon(stations, i));
+  };
+  const drawRow = () => {
+    const content = kRowTexts();
+    const picture = _buildStationTypeIcon(stations, i);
+    content.prepend(picture);
+    fill(picture, content.querySelector('.stations-texts')!);
     return content;
   };
+  const updateRow = (nodes: readonly ChildNode[]) =>
+    fill(
+      nodes[0] as HTMLImageElement,
+      nodes.find((node) => node instanceof Element && node.matches('.stations-texts')) as Element,
+    );
   return (
     <button
       type="button"
       class="orvane-row stations-row ui-ripple"
       aria-label={stationRowLabel(station, distanceText)}
       onClick={() => state._handleListTap(state._shownStations(), i)}
-      ref={drawnContent([station.linetype, station.name, zoneText], drawRow)}
+      ref={drawnContent([station.linetype, station.name, zoneText], drawRow, updateRow)}
     />
   );
 }
@@ -364,8 +374,9 @@ function _buildBody(state: _StationsPageState) {
         listKey="tube-allstations-list"
         count={shown.length}
         estimateSize={53}
-        // Another search or another order is a new set of rows, drawn a screenful first.
-        setKey={state._query + (state._orderByNearest ? '\u0000nearest' : '\u0000name')}
+        // Another order is a new set of rows, drawn a screenful first; another search hands the rows drawn
+        // other stations, the rows in view at once (docs/decisions.md).
+        setKey={state._orderByNearest ? 'nearest' : 'name'}
         scrollRef={state._scrollController.element}
         rowsFrom={shown}
         renderRow={(i) => _buildRow(state, shown, i)}

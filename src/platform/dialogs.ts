@@ -8,8 +8,13 @@ export interface AlertOptions {
   style: DialogStyle;
   title: string;
   text: string;
-  /** Button texts; each closes the dialog. Every dialog also closes by a tap outside it or the back action. */
+  /**
+   * Button texts; each closes the dialog. Every dialog also closes by the back action, and by a tap outside it
+   * except an iOS-style one with buttons, which a tap outside leaves open as iOS's alerts do.
+   */
   buttons?: string[];
+  /** A tap outside closes even an iOS-style dialog with buttons. */
+  tapOutsideCloses?: boolean;
 }
 
 export interface Dialogs {

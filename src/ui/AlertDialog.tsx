@@ -9,17 +9,19 @@ export interface AlertDialogProps {
   text: string;
   /** Button texts; each closes the dialog. */
   buttons: string[];
+  /** A tap outside the dialog closes it. */
+  closesOnTapOutside: boolean;
   onClose: () => void;
 }
 
 let ids = 0;
 
 /**
- * A modal alert. It takes the focus and keeps it inside while open; Escape, a tap outside it and any of its
- * buttons close it (any back action too, through the dialog service). A dialog without buttons has a
- * close button that only screen readers find, as a tap outside is not theirs to make.
+ * A modal alert. It takes the focus and keeps it inside while open; Escape, any of its buttons and, where it
+ * is so made, a tap outside it close it (any back action too, through the dialog service). A dialog without
+ * buttons has a close button that only screen readers find, as a tap outside is not theirs to make.
  */
-export function AlertDialog({ look, title, text, buttons, onClose }: AlertDialogProps) {
+export function AlertDialog({ look, title, text, buttons, closesOnTapOutside, onClose }: AlertDialogProps) {
   const wrapper = useRef<HTMLDivElement>(null);
   const id = useRef(`ui-alert-${++ids}`).current;
   // The last tap before the dialog opened, which may be the one that opened it: its quick repeat (a double
@@ -29,13 +31,14 @@ export function AlertDialog({ look, title, text, buttons, onClose }: AlertDialog
   useEffect(() => {
     const frame = wrapper.current;
     if (!frame) return;
-    // A tall dialog opens at its top, with its title in view, whatever control has the focus.
+    // A long text opens at its start, whatever control has the focus.
     (frame.querySelector<HTMLElement>('.ui-alert-button') ?? frame).focus({ preventScroll: true });
-    frame.scrollTop = 0;
+    const message = frame.querySelector('.ui-alert-message');
+    if (message) message.scrollTop = 0;
   }, []);
 
   const onBackdrop = (event: MouseEvent) => {
-    if (event.timeStamp - openingTap.current >= kRepeatTapMs) onClose();
+    if (closesOnTapOutside && event.timeStamp - openingTap.current >= kRepeatTapMs) onClose();
   };
 
   const onKeyDown = (event: KeyboardEvent) => {

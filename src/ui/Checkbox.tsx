@@ -9,10 +9,10 @@ interface Props {
   class?: string;
 }
 
-/** A check box with its text as its label, so that the whole line is one 44-point target. */
+/** A check box with its text as its label, so that the whole line is one 44-point target, pressed as one. */
 export function Checkbox({ checked, onChange, children, class: className }: Props) {
   return (
-    <label class={'ui-checkbox ' + (className ?? '')}>
+    <label class={'ui-checkbox ui-ripple ' + (className ?? '')}>
       {children}
       <input
         type="checkbox"

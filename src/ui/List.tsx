@@ -22,8 +22,8 @@ interface Props {
   /** Content above the first row that scrolls away with the rows. */
   header?: ComponentChildren;
   /**
-   * Names the set of rows, for lists keyed by index: a new name (another search, another order) is a new set,
-   * drawn as a set whose first row is another.
+   * Names the set of rows, for lists keyed by index: a new name (another order) is a new set, drawn as a set
+   * whose first row is another.
    */
   setKey?: string;
   /**
@@ -160,11 +160,12 @@ export function List(props: Props) {
   // A new version of the rows when what they are drawn from changes (without rowsFrom, whenever the list's
   // owner draws it again): rows are then redrawn too, and only the rows that come into the drawn range when
   // the list redraws itself as it scrolls. A new set of rows (its first row is another, or it has another
-  // name, as when a search finds other stations) is drawn like the list's first frame, a screenful first,
-  // and grows in the frames after it.
+  // name, as when the stations are put in another order) is drawn like the list's first frame, a screenful
+  // first, and grows in the frames after it.
   //
   // A new version of the same set redraws the rows in view at once, and the drawn rows beyond the view once
-  // that frame is on screen (they are out of sight meanwhile), so that a refresh shows as soon as it can.
+  // that frame is on screen (they are out of sight meanwhile), so that a refresh, or a search that hands the
+  // rows other stations, shows as soon as it can.
   const source = rowsFrom === undefined ? props : rowsFrom;
   const firstKey = count > 0 ? keyOf(0) : undefined;
   const rowsVersion = useRef({ source, setKey, firstKey, version: 0, beyondView: 0 });
@@ -348,23 +349,25 @@ interface RowProps {
 /** One drawn row, placed at its start and measured while it is drawn. */
 class Row extends Component<RowProps> {
   private readonly previous: { current: HTMLElement | null } = { current: null };
+  private element: HTMLDivElement | null = null;
   // One callback for the row's life: a new one each render would stop and start the measuring every time.
-  private readonly measure = (element: HTMLDivElement | null) =>
+  // The row count is set here and kept up by shouldComponentUpdate, outside the rendered attributes.
+  private readonly measure = (element: HTMLDivElement | null) => {
+    this.element = element;
+    element?.setAttribute('aria-setsize', String(this.props.count));
     this.props.heights.watch(element, this.props.rowKey, this.previous);
+  };
 
   override shouldComponentUpdate(next: RowProps): boolean {
     const now = this.props;
-    return (
-      next.version !== now.version ||
-      next.top !== now.top ||
-      next.index !== now.index ||
-      next.count !== now.count
-    );
+    // A new row count changes only the row's own element: the rows beyond the view wait for their redraw.
+    if (next.count !== now.count) this.element?.setAttribute('aria-setsize', String(next.count));
+    return next.version !== now.version || next.top !== now.top || next.index !== now.index;
   }
 
-  override render({ top, index, count, renderRow }: RowProps) {
+  override render({ top, index, renderRow }: RowProps) {
     return (
-      <div ref={this.measure} {...rowPlaceAttributes(index, count, top)}>
+      <div ref={this.measure} {...rowPlaceAttributes(index, this.props.count, top)} aria-setsize={undefined}>
         {renderRow(index)}
       </div>
     );

@@ -32,7 +32,10 @@ interface Props {
 const kResistance = 0.5;
 /** How far the pull must have come, after resistance, for a release to refresh. */
 const kThreshold = 60;
+/** iOS: the pull the content follows at the finger's half speed; past it, ever more slowly. */
 const kMaxPull = 110;
+/** iOS: the most the content moves past kMaxPull, however far the finger goes. */
+const kIosStretch = 150;
 /** Android: where the disc rests while refreshing, and how much further a long pull can still move it. */
 const kDiscRest = 68;
 const kDiscMaxExtra = 40;
@@ -44,6 +47,13 @@ const kDiscMaxExtra = 40;
 export function discOffset(pull: number): number {
   if (pull <= kThreshold) return (kDiscRest * Math.max(0, pull)) / kThreshold;
   return kDiscRest + kDiscMaxExtra * (1 - Math.exp(-(pull - kThreshold) / kDiscMaxExtra));
+}
+
+/** iOS: how far the content has come down for a pull (after resistance), rubber-banding past kMaxPull. */
+export function iosPullOffset(pull: number): number {
+  if (pull <= kMaxPull) return Math.max(0, pull);
+  const over = pull - kMaxPull;
+  return kMaxPull + over / (1 + over / kIosStretch);
 }
 
 type Phase =
@@ -126,8 +136,9 @@ export function PullToRefresh({
   }, []);
 
   const refreshing = phase.kind === 'refreshing';
+  const pulled = (pull: number) => (look === 'ios' ? iosPullOffset(pull) : Math.min(kMaxPull, pull));
   const distance =
-    phase.kind === 'pulling' ? Math.min(kMaxPull, phase.pull) : refreshing && phase.byPull ? kThreshold : 0;
+    phase.kind === 'pulling' ? pulled(phase.pull) : refreshing && phase.byPull ? kThreshold : 0;
   const disc =
     phase.kind === 'pulling'
       ? discOffset(phase.pull)

@@ -2,6 +2,7 @@ import { createContext, type VNode } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { createDrag } from './gesture';
 import { useLook, type Look } from './look';
+import { keepTappedRowPressed } from './Ripple';
 import { kSettleEasing, settleDuration, shouldGoBack } from './swipeBack';
 import { kRepeatTapMs } from './tap';
 import './ScreenStack.css';
@@ -64,6 +65,8 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
   const seen = useRef(new Set<number>());
   const leaving = useRef(new Set<number>());
   const focusBefore = useRef(new Map<number, Element | null>());
+  /** iOS: the fade of the row tapped on a covered screen, kept pressed until that screen shows again. */
+  const pressedRows = useRef(new Map<number, () => void>());
   const stack = useRef<HTMLDivElement>(null);
   const moving = useRef(0);
   /**
@@ -91,8 +94,8 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
    * even when its pop is shorter than that.
    */
   const holdRepeats = () => holdTaps(new Promise((done) => setTimeout(done, kRepeatTapMs)));
-  // The speed a swipe back was released at, for the pop that it starts.
-  const swipeSettle = useRef<KeyframeAnimationOptions | undefined>(undefined);
+  // The screens' movement from a swipe back's release, which the pop that it starts goes on with.
+  const swipeSettle = useRef<SwipeSettle | undefined>(undefined);
   const live = entries.filter((entry) => !entry.popped);
   const top = live[live.length - 1];
   // A screen pushed in this render comes in over the one below it with a transition (started below).
@@ -111,6 +114,8 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
         // Pushed: remember where the focus was on the screen below, and move it to the new title.
         const below = live[live.length - 2];
         if (below) focusBefore.current.set(below.id, document.activeElement);
+        const fadeRow = look === 'ios' && below && keepTappedRowPressed();
+        if (below && fadeRow) pressedRows.current.set(below.id, fadeRow);
         // Focusing makes the browser lay the page out at once: it waits for the end of the transition, so
         // that the new screen's first frame comes as soon as it can.
         const focusTitle = () => {
@@ -150,27 +155,54 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
           focusBefore.current.delete(entry.id);
           onRemoved(entry.id);
         };
-        // A swipe back goes on at the finger's speed; any other pop plays the look's own transition.
-        const popTiming = swipeSettle.current ?? { duration: timing.pop, easing: timing.easing };
+        // A swipe back goes on as it started at the finger's release; any other pop plays the look's own
+        // transition.
+        const swiped =
+          swipeSettle.current?.top.effect instanceof KeyframeEffect &&
+          swipeSettle.current.top.effect.target === element
+            ? swipeSettle.current
+            : undefined;
         swipeSettle.current = undefined;
         if (!motion) {
           done();
           continue;
         }
-        const from = getComputedStyle(element).transform;
-        const keyframes = frames(look, false);
-        if (from && from !== 'none') keyframes[0] = { ...keyframes[0], transform: from };
-        whileMoving(element.animate(keyframes, { ...popTiming, fill: 'forwards' })).finished.then(done, done);
+        const popTiming = { duration: timing.pop, easing: timing.easing };
+        if (swiped) {
+          whileMoving(swiped.top).finished.then(done, done);
+        } else {
+          const from = getComputedStyle(element).transform;
+          const keyframes = frames(look, false);
+          if (from && from !== 'none') keyframes[0] = { ...keyframes[0], transform: from };
+          whileMoving(element.animate(keyframes, { ...popTiming, fill: 'forwards' })).finished.then(
+            done,
+            done,
+          );
+        }
         element.style.transform = '';
         if (look === 'ios' && top) {
           const underElement = elements.current.get(top.id);
           const underFrom = underElement?.style.transform || `translateX(${kIosUnderShift})`;
           underElement?.classList.remove('ui-screen-revealed');
-          underElement?.animate([{ transform: underFrom }, { transform: 'translateX(0)' }], popTiming);
+          if (!swiped)
+            underElement?.animate([{ transform: underFrom }, { transform: 'translateX(0)' }], popTiming);
           if (underElement) underElement.style.transform = '';
+          // The screen now on top holds its place by its own style once it is there.
+          swiped?.under?.finished.then(
+            (animation) => animation.cancel(),
+            () => {},
+          );
         }
       }
     }
+    // Back on a screen: its tapped row fades back as the screen above goes.
+    const fadeRow = top && pressedRows.current.get(top.id);
+    if (fadeRow) {
+      pressedRows.current.delete(top.id);
+      fadeRow();
+    }
+    for (const id of pressedRows.current.keys())
+      if (!entries.some((entry) => entry.id === id)) pressedRows.current.delete(id);
     // Back on a screen: the focus returns to where it was when the screen was covered, if it is not there still
     // (a pop during the push, before the focus had moved). Either way the screen's entry goes, so that it holds
     // no element of a screen that later closes.
@@ -221,19 +253,42 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
   );
 }
 
+/** The screens' movement that a swipe back's release started: the top screen's and the one under it. */
+interface SwipeSettle {
+  top: Animation;
+  under: Animation | undefined;
+}
+
+/**
+ * Moves a screen from where the finger left it. The movement counts from the last frame's time, so the next
+ * frame already shows it a frame on, and it follows the clock from then on: an animation left to start by
+ * itself shows its first frames where it starts (until the compositor has it), standing still at the
+ * release. Once there the screen keeps its place by its own style; with `hold`, it stays there until the
+ * pop that follows takes over.
+ */
+function settleScreen(screen: HTMLElement, to: string, timing: KeyframeAnimationOptions, hold = false) {
+  const animation = screen.animate([{ transform: screen.style.transform }, { transform: to }], {
+    ...timing,
+    fill: hold ? 'forwards' : 'none',
+  });
+  animation.startTime = document.timeline.currentTime;
+  return animation;
+}
+
 /** Whether a dialog is open over the screens: the screen beneath it must stay where it is. */
 const dialogOpen = () => document.querySelector('.ui-alert') !== null;
 
 /**
  * iOS: a drag from the left edge moves the top screen with the finger; released far enough or flung to the
- * right, it goes back, continuing at the finger's speed (`settle` tells the pop how fast).
+ * right, it goes back, continuing at the finger's speed from the release on (`settle` hands the movement to
+ * the pop that follows).
  */
 function useSwipeBack(
   look: Look,
   elements: { current: Map<number, HTMLElement> },
   live: readonly StackEntry[],
   onSwipeBack: () => void,
-  settle: { current: KeyframeAnimationOptions | undefined },
+  settle: { current: SwipeSettle | undefined },
 ) {
   const latest = useRef({ live, onSwipeBack });
   latest.current = { live, onSwipeBack };
@@ -271,24 +326,25 @@ function useSwipeBack(
         const width = top.clientWidth || 1;
         const shift = Math.max(0, dx);
         if (!cancelled && !dialogOpen() && shouldGoBack(shift, width, velocityX)) {
-          settle.current = { duration: settleDuration(width - shift, velocityX), easing: kSettleEasing };
+          // The screens go on at once: the pop comes only once the history has moved, frames later.
+          const timing = { duration: settleDuration(width - shift, velocityX), easing: kSettleEasing };
+          if (!reducedMotion())
+            settle.current = {
+              top: settleScreen(top, 'translateX(100%)', timing, true),
+              under: under && settleScreen(under, 'translateX(0)', timing, true),
+            };
           latest.current.onSwipeBack();
           return;
         }
         // Not far or fast enough: the screens slide back to where they were, at the finger's speed.
         const timing = { duration: settleDuration(shift, velocityX), easing: kSettleEasing };
-        top.animate([{ transform: top.style.transform }, { transform: 'translateX(0)' }], timing);
+        settleScreen(top, 'translateX(0)', timing);
         top.style.transform = '';
         if (under) {
-          under
-            .animate(
-              [{ transform: under.style.transform }, { transform: `translateX(${kIosUnderShift})` }],
-              timing,
-            )
-            .finished.then(
-              () => under.classList.remove('ui-screen-revealed'),
-              () => {},
-            );
+          settleScreen(under, `translateX(${kIosUnderShift})`, timing).finished.then(
+            () => under.classList.remove('ui-screen-revealed'),
+            () => {},
+          );
           under.style.transform = '';
         }
       },

@@ -84,7 +84,7 @@ export function SearchField({
         {value !== '' && (
           <button
             type="button"
-            class="ui-search-clear"
+            class="ui-search-clear ui-ripple"
             aria-label="Clear search"
             title="Clear search"
             // The field keeps the focus (and the keyboard) through a tap on its clear button.

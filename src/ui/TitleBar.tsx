@@ -20,14 +20,15 @@ interface Props {
 }
 
 /**
- * A screen's title bar in the theme's primary colour. Android look: 56 points, the title at the start. iOS
- * look: 44 points, the title centred, and a back arrow that keeps its "Back" text only while the centred title
- * still fits beside it.
+ * A screen's title bar in the theme's primary colour. Android look: 64 points, the title at the start. iOS
+ * look: 44 points, the title centred, and a back arrow with the previous screen's title beside it, as UIKit's
+ * back button has: "Back" where that title would not leave room for the centred title, and no text where even
+ * "Back" would not.
  */
 export function TitleBar({ title, onBack, leading, actions, titleClass, titleStyle }: Props) {
   const look = useLook();
   const bar = useRef<HTMLElement>(null);
-  const [backText, setBackText] = useState(true);
+  const [backText, setBackText] = useState<string | undefined>('Back');
   const onBackTap = useOneTap(() => onBack?.());
 
   useLayoutEffect(() => {
@@ -38,15 +39,19 @@ export function TitleBar({ title, onBack, leading, actions, titleClass, titleSty
       const start = element.querySelector<HTMLElement>('.ui-titlebar-start');
       const end = element.querySelector<HTMLElement>('.ui-titlebar-end');
       if (!text || !start || !end) return;
-      // The centred title needs its own width plus, on each side, the wider of the two sides; the back text
+      // The centred title needs its own width plus, on each side, the wider of the two sides; each back text
       // is measured as if shown, so that the choice does not flip back and forth.
-      const withText = Math.max(
-        start.offsetWidth + (backTextShown(element) ? 0 : backTextWidth(element)),
-        end.offsetWidth,
-      );
       const width = naturalWidth(text);
-      const fits = width + 2 * withText + 16 <= element.clientWidth;
-      setBackText(fits);
+      const shown = element.querySelector('.ui-titlebar-back-text')?.textContent;
+      const startWithout = start.offsetWidth - (shown ? backTextWidth(element, shown) : 0);
+      const fits = (backLabel: string) =>
+        width + 2 * Math.max(startWithout + backTextWidth(element, backLabel), end.offsetWidth) + 16 <=
+        element.clientWidth;
+      setBackText(
+        element.querySelector('.ui-titlebar-back')
+          ? [previousTitle(element), 'Back'].find((label) => label !== undefined && fits(label))
+          : undefined,
+      );
       // Centred across the bar while it fits there; otherwise, as iOS does, centred in the room between the
       // two sides, so that a long title is cut as late as possible.
       const side = Math.max(start.offsetWidth, end.offsetWidth) + 8;
@@ -70,13 +75,14 @@ export function TitleBar({ title, onBack, leading, actions, titleClass, titleSty
             key="back"
             class="ui-titlebar-button ui-titlebar-back ui-ripple"
             title="Back"
-            aria-label="Back"
+            // A title shown beside the arrow is in the name, as VoiceOver reads UIKit's ("Orvane, Back").
+            aria-label={look === 'ios' && backText && backText !== 'Back' ? `${backText}, Back` : 'Back'}
             onClick={onBackTap}
           >
             <Icon name={look === 'ios' ? 'chevronBack' : 'arrowBack'} />
             {look === 'ios' && backText && (
               <span class="ui-titlebar-back-text" aria-hidden="true">
-                Back
+                {backText}
               </span>
             )}
           </button>
@@ -101,23 +107,27 @@ function naturalWidth(text: HTMLElement): number {
   return Math.max(text.scrollWidth, range.getBoundingClientRect().width);
 }
 
-function backTextShown(bar: HTMLElement): boolean {
-  return bar.querySelector('.ui-titlebar-back-text') !== null;
+/** The title of the screen under the bar's own, the one that its back button goes back to. */
+function previousTitle(bar: HTMLElement): string | undefined {
+  let screen = bar.closest('.ui-screen')?.previousElementSibling;
+  while (screen?.classList.contains('ui-screen-leaving')) screen = screen.previousElementSibling;
+  return screen?.querySelector('.ui-titlebar-title-text')?.textContent?.trim() || undefined;
 }
 
-let measuredBackText: number | undefined;
-/** The width of the iOS back button's "Back" text, measured once. */
-function backTextWidth(bar: HTMLElement): number {
-  if (!bar.querySelector('.ui-titlebar-back')) return 0;
-  if (measuredBackText === undefined) {
+/** The widths of iOS back button texts, each measured once (at the text size of its first measure). */
+const measuredBackTexts = new Map<string, number>();
+function backTextWidth(bar: HTMLElement, text: string): number {
+  let width = measuredBackTexts.get(text);
+  if (width === undefined) {
     const probe = document.createElement('span');
     probe.className = 'ui-titlebar-back-text';
-    probe.textContent = 'Back';
+    probe.textContent = text;
     bar.appendChild(probe);
-    measuredBackText = probe.offsetWidth + 2;
+    width = probe.offsetWidth + 2;
     probe.remove();
+    measuredBackTexts.set(text, width);
   }
-  return measuredBackText;
+  return width;
 }
 
 interface ButtonProps {

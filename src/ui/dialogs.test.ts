@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeTopDialog, dialogOpen, showAlert } from './dialogs';
+import { closeTopDialog, dialogOpen, showAlert, type Alert } from './dialogs';
+import { kRepeatTapMs, lastTapTime } from './tap';
 
 const alertsShown = () => [...document.querySelectorAll('.ui-alert-title')].map((title) => title.textContent);
 
@@ -51,5 +52,25 @@ describe('the dialog service', () => {
     closeTopDialog();
     await closed;
     expect(document.activeElement?.textContent).toBe('Arrivals');
+  });
+
+  it.each<[string, Omit<Alert, 'title' | 'text'>, boolean]>([
+    ['an Android-look dialog with buttons', { look: 'md', buttons: ['OK'] }, true],
+    ['an iOS-look dialog without buttons', { look: 'ios' }, true],
+    ['an iOS-look dialog with buttons', { look: 'ios', buttons: ['OK'] }, false],
+    [
+      'an iOS-look dialog with buttons made to',
+      { look: 'ios', buttons: ['Cancel'], tapOutsideCloses: true },
+      true,
+    ],
+  ])('a tap outside %s closes it: %s', async (_case, options, closes) => {
+    // Each case's tap comes well after any tap before it, which would otherwise count as its repeat.
+    const later = Math.max(performance.now(), lastTapTime()) + 10 * kRepeatTapMs;
+    vi.spyOn(performance, 'now').mockReturnValue(later);
+    void showAlert({ title: 'Communication Failure', text: '', ...options });
+    await vi.waitFor(() => expect(document.querySelector('.ui-alert-backdrop')).not.toBeNull());
+    document.querySelector<HTMLElement>('.ui-alert-backdrop')!.click();
+    expect(dialogOpen()).toBe(!closes);
+    vi.restoreAllMocks();
   });
 });

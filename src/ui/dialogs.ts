@@ -6,8 +6,13 @@ export interface Alert {
   look: Look;
   title: string;
   text: string;
-  /** Button texts; each closes the dialog. Every dialog also closes by a tap outside it or the back action. */
+  /**
+   * Button texts; each closes the dialog. Every dialog also closes by the back action, and by a tap outside it
+   * except an iOS-look one with buttons, which a tap outside leaves open as iOS's alerts do.
+   */
   buttons?: string[];
+  /** A tap outside closes even an iOS-look dialog with buttons. */
+  tapOutsideCloses?: boolean;
 }
 
 interface OpenAlert {
@@ -50,7 +55,7 @@ export function closeTopDialog(): boolean {
 }
 
 /** Opens a modal alert over everything shown; resolves once it has been closed. */
-export function showAlert({ look, title, text, buttons = [] }: Alert): Promise<void> {
+export function showAlert({ look, title, text, buttons = [], tapOutsideCloses }: Alert): Promise<void> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     host.className = 'ui-alert-host';
@@ -75,6 +80,7 @@ export function showAlert({ look, title, text, buttons = [] }: Alert): Promise<v
       },
     };
     open.push(entry);
-    render(h(AlertDialog, { look, title, text, buttons, onClose: entry.close }), host);
+    const closesOnTapOutside = tapOutsideCloses ?? (look === 'md' || buttons.length === 0);
+    render(h(AlertDialog, { look, title, text, buttons, closesOnTapOutside, onClose: entry.close }), host);
   });
 }

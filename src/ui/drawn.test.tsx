@@ -50,4 +50,24 @@ describe('content drawn from a template', () => {
     expect(b.firstChild!.textContent).toBe('');
     expect(kRow().childNodes).toHaveLength(2);
   });
+
+  it('with an update, takes new values into the drawing in place', () => {
+    const draws = vi.fn();
+    const InPlace = ({ name }: { name: string }) => {
+      const draw = () => {
+        draws();
+        const content = kRow();
+        content.firstChild!.textContent = name;
+        return content;
+      };
+      const update = (nodes: readonly ChildNode[]) => (nodes[0].textContent = name);
+      return <button ref={drawnContent([name], draw, update)} />;
+    };
+    render(<InPlace name="Bank" />, host);
+    const name = host.querySelector('.name');
+    render(<InPlace name="Barking" />, host);
+    expect(draws).toHaveBeenCalledTimes(1);
+    expect(host.querySelector('.name')).toBe(name);
+    expect(name!.textContent).toBe('Barking');
+  });
 });

@@ -40,17 +40,25 @@ const sameValues = (a: readonly unknown[], b: readonly unknown[]) =>
 
 /**
  * A ref for an element whose inside `draw` builds from `values`: drawn once the element is there, and again
- * only when a value differs from the last drawing's (the element may be handed to another row). What others
- * put in the element, such as a press's ripple, stays.
+ * only when a value differs from the last drawing's (the element may be handed to another row). With `update`,
+ * a drawing already there is brought up to the new values in place instead, given its nodes: a search that
+ * hands every row another station changes a few texts, not each row's elements. What others put in the
+ * element, such as a press's ripple, stays.
  */
 export function drawnContent(
   values: readonly unknown[],
   draw: () => DocumentFragment,
+  update?: (nodes: readonly ChildNode[]) => void,
 ): (host: Element | null) => void {
   return (host) => {
     if (!host) return;
     const last = drawings.get(host);
     if (last && sameValues(last.values, values)) return;
+    if (last && update) {
+      update(last.nodes);
+      drawings.set(host, { values, nodes: last.nodes });
+      return;
+    }
     const content = draw();
     const nodes = [...content.childNodes];
     for (const node of last?.nodes ?? []) node.remove();

@@ -29,10 +29,9 @@ export class ScrollController {
   readonly element = createRef<HTMLDivElement>();
   private running: { frame: number; element: HTMLElement } | undefined;
 
-  /** Scrolls to offset over durationMs, one step per frame along the ease-out curve. */
-  animateTo(offset: number, durationMs: number): void {
+  /** Scrolls `element` (the controller's own by default) to offset over durationMs, along the ease-out curve. */
+  animateTo(offset: number, durationMs: number, element = this.element.current): void {
     this.stop();
-    const element = this.element.current;
     if (!element) return;
     const from = element.scrollTop;
     let start: number | undefined;
