@@ -1,9 +1,10 @@
 // Search: a keystroke in the stations screen's search field to the first frame with the rows found, over a
-// catalogue of 1,000 stations, for the app and for a plain page filtering the same list with the same rule
-// (bench/search-baseline.html), run by run; the work each does for the keystroke (from its input event reaching
-// the page to the filter and the render done, style and layout aside); and the filter itself, which must take
-// less than one frame at 4x CPU: the app's search code (src/common/search.ts, served by Vite's development
-// server) and the plain rule, each in a page of its own (bench/search-filter.html).
+// catalogue of 1,000 stations, for the app (and the build before it, with --before) and for a plain page
+// filtering the same list with the same rule (bench/search-baseline.html), run by run; the work each does for
+// the keystroke (from its input event reaching the page to the filter and the render done, style and layout
+// aside); and the filter itself, which must take less than one frame at 4x CPU: the app's search code
+// (src/common/search.ts, served by Vite's development server) and the plain rule, each in a page of its own
+// (bench/search-filter.html).
 
 import { copyFile, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -142,51 +143,65 @@ async function filterRuns(browser, catalogue, runs) {
   return times;
 }
 
-export async function measureSearch({ browser, app, runs, report }) {
+export async function measureSearch({ browser, apps, runs, report }) {
   console.log(`Search over ${kStations} stations, app and baseline, ${runs} runs each ...`);
   for (const file of ['search-baseline.html', 'search-baseline.js', 'search-baseline.css'])
     await copyFile(join(root, 'bench', file), join(outDir, 'bench', file));
   const catalogue = await bigCatalogue();
-  const appRuns = [];
+  // Run by run in turns: the baseline, the app and the build before it (--before).
+  const appRuns = apps.map(() => []);
   const baselineRuns = [];
   for (let i = 0; i < runs; i++) {
-    baselineRuns.push(await baselineRun(browser, app, catalogue));
-    appRuns.push(await appRun(browser, app, catalogue));
+    baselineRuns.push(await baselineRun(browser, apps[0], catalogue));
+    for (const [a, app] of apps.entries()) appRuns[a].push(await appRun(browser, app, catalogue));
   }
   const filters = await filterRuns(browser, catalogue, runs);
-  for (const run of [...appRuns, ...baselineRuns])
+  for (const run of [...appRuns.flat(), ...baselineRuns])
     report.note('page errors in the search runs', run.pageErrors);
   const found = new Set([...filters.app, ...filters.plain].map((run) => run.found));
   if (found.size !== 1)
     report.problems.push(`search: the two filters found different stations (${[...found]})`);
-  const wrong = [...appRuns, ...baselineRuns].filter(
+  const wrong = [...appRuns.flat(), ...baselineRuns].filter(
     (run) => run.after === 0 || !run.names.every((name) => /(^|[^\p{L}])b/iu.test(name)),
   );
   if (wrong.length) report.problems.push(`search: ${wrong.length} runs did not show the names found`);
+  /** A figure of each app run, with the same figure of the build before it when there is one. */
+  const ofApps = (value) => appRuns.map((list) => list.map(value));
+  const [painted, paintedBefore] = ofApps((r) => r.ms);
   report.figure(
     `search: keystroke to rows painted, ${kStations} stations, app`,
     'ms',
-    appRuns.map((r) => r.ms),
+    painted,
+    undefined,
+    paintedBefore,
   );
   report.figure(
     'search: the same, baseline',
     'ms',
     baselineRuns.map((r) => r.ms),
   );
-  report.figure(
-    'search ratio app / baseline',
-    'x',
-    appRuns.map((r, i) => r.ms / baselineRuns[i].ms),
-  );
+  const [ratio, ratioBefore] = ofApps((r, i) => r.ms / baselineRuns[i].ms);
+  report.figure('search ratio app / baseline', 'x', ratio, atMost(1.2), ratioBefore);
+  const [handled, handledBefore] = ofApps((r) => r.handledMs);
   report.figure(
     'search: the app handling one keystroke (event to render done)',
     'ms',
-    appRuns.map((r) => r.handledMs),
+    handled,
+    undefined,
+    handledBefore,
   );
   report.figure(
     'search: the baseline handling one keystroke',
     'ms',
     baselineRuns.map((r) => r.handledMs),
+  );
+  const [handledRatio, handledRatioBefore] = ofApps((r, i) => r.handledMs / baselineRuns[i].handledMs);
+  report.figure(
+    'search: handling one keystroke, app / baseline',
+    'x',
+    handledRatio,
+    undefined,
+    handledRatioBefore,
   );
   report.figure(
     `search: filtering ${kStations} stations, the app's search`,
