@@ -248,8 +248,9 @@ describe('a pull survives any touch', () => {
     standin().clearRequests();
     const start = await listTop(page, list);
     const finger = await touchFinger(page, start.x, start.y);
-    // Far enough that letting go would refresh.
-    await finger.moveBy(0, 240, 12);
+    // On Android far enough that letting go would refresh; on iOS, where the pull refreshes as soon as it gets
+    // that far, not quite so far.
+    await finger.moveBy(0, ua === 'android' ? 240 : 100, 12);
     expect(await page.locator('.ui-refresher-disc').count()).toBe(1);
     if (interruption === 'touchcancel') {
       await finger.cancel();
@@ -273,6 +274,49 @@ describe('a pull survives any touch', () => {
 });
 
 describe('the iOS pull', () => {
+  it.each(['lifted', 'cancelled', 'joined by a second finger'] as const)(
+    'refreshes as it passes its threshold, with the finger still down, and goes on once it is %s',
+    async (end) => {
+      const { page, pageErrors } = await open({ ua: 'ios' });
+      const list = '[data-key="tube-list"]';
+      await expect.poll(() => page.locator('.home-row').count()).toBeGreaterThan(10);
+      await untilQuiet(page);
+      standin().clearRequests();
+      // The refresh's answer waits until the finger has let go.
+      standin().fault('line-status', { kind: 'hang', times: 1 });
+      const start = await listTop(page, list);
+      const finger = await touchFinger(page, start.x, start.y);
+      const content = page.locator('.ui-screen-top .ui-refresh-content');
+      const offset = () =>
+        content.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).m42);
+      // Not yet at the threshold: nothing asked.
+      await finger.moveBy(0, 100, 6);
+      expect(requestsTo('/line/mode')).toBe(0);
+      // Past it: the refresh starts while the finger is down, and the content goes on following the finger.
+      await finger.moveBy(0, 100, 6);
+      await expect.poll(() => requestsTo('/line/mode')).toBe(1);
+      expect(await page.getByTestId('refresh-spinner').count()).toBe(1);
+      const held = await offset();
+      await finger.moveBy(0, 40, 3);
+      expect(await offset()).toBeGreaterThan(held);
+      if (end === 'lifted') await finger.lift();
+      else if (end === 'cancelled') await finger.cancel();
+      else {
+        await finger.secondFinger(start.x + 100, start.y + 100);
+        await finger.lift();
+      }
+      // Let go, the content settles above the turning spinner until the answer is in.
+      await expect.poll(offset).toBe(60);
+      expect(await page.getByTestId('refresh-spinner').count()).toBe(1);
+      standin().release();
+      await untilQuiet(page);
+      await expect.poll(() => page.locator('.ui-screen-top .ui-refresher-disc').count()).toBe(0);
+      await expect.poll(offset).toBe(0);
+      expect(requestsTo('/line/mode')).toBe(1);
+      expect(pageErrors).toEqual([]);
+    },
+  );
+
   it('goes on moving past 110 points, ever more slowly', async () => {
     const { page, pageErrors } = await open({ ua: 'ios' });
     await expect.poll(() => page.locator('.home-row').count()).toBeGreaterThan(3);
@@ -295,44 +339,57 @@ describe('the iOS pull', () => {
   it('the spinner moves on from where it was as the finger lets go and as it starts to fade', async () => {
     const { page, pageErrors } = await open({ ua: 'ios' });
     await expect.poll(() => page.locator('.home-row').count()).toBeGreaterThan(3);
-    // At each change of the spinner's phase (following the finger, turning, leaving): where the height of its
-    // box moves from in the frame of the change.
+    // At each change of the spinner's phase (following the finger, turning with the finger still down,
+    // turning, leaving): where the height of its box moves from in the frame of the change, by a transition or,
+    // without one, from its height in the frame before.
     await page.evaluate(() => {
       const changes: { to: string; from: string | undefined }[] = [];
       (window as unknown as { __changes: typeof changes }).__changes = changes;
       let last: string | undefined;
+      let lastHeight = '';
       const note = () => {
-        const disc = document.querySelector('.ui-screen-top .ui-refresher-disc');
+        const disc = document.querySelector<HTMLElement>('.ui-screen-top .ui-refresher-disc');
         if (disc) {
           const phase = disc.classList.contains('ui-refresher-pull')
             ? 'pull'
             : disc.classList.contains('ui-refresher-leaving')
               ? 'leaving'
-              : 'turning';
+              : disc.closest('.ui-refresh-pulling')
+                ? 'held'
+                : 'turning';
           if (last && phase !== last) {
             const height = disc
               .getAnimations()
               .find((a) => a instanceof CSSTransition && a.transitionProperty === 'height');
             const from = (height?.effect as KeyframeEffect | undefined)?.getKeyframes()[0]?.height;
-            changes.push({ to: phase, from: from ? String(from) : undefined });
+            changes.push({ to: phase, from: from ? String(from) : lastHeight });
           }
           last = phase;
+          lastHeight = getComputedStyle(disc).height;
         }
         requestAnimationFrame(note);
       };
       requestAnimationFrame(note);
     });
+    // The refresh's answer waits until the finger has let go, so that the spinner turns under it first.
+    standin().fault('line-status', { kind: 'hang', times: 1 });
     await pullToRefresh(page, '[data-key="tube-list"]');
+    const turningLetGo =
+      '.ui-screen-top .ui-refresh:not(.ui-refresh-pulling) [data-testid="refresh-spinner"]';
+    await expect.poll(() => page.locator(turningLetGo).count()).toBe(1);
+    standin().release();
     await expect.poll(() => page.locator('.ui-screen-top .ui-refresher-disc').count()).toBe(0);
     const changes = await page.evaluate(
       () =>
         (window as unknown as { __changes: { to: string; was: number; from: string | undefined }[] })
           .__changes,
     );
-    // Each time the box's height moves on from where it was, above where it goes (60 points turning, 36 as
-    // it fades): it does not jump there.
-    const goesTo: Record<string, number> = { turning: 60, leaving: 36 };
-    expect(changes.map(({ to, from }) => [to, Number.parseFloat(from ?? '0') > goesTo[to]])).toEqual([
+    // Each time the box's height moves on from where it was: as it starts turning under the finger, from just
+    // under the 60 points where the refresh starts (where it was the frame before); once the finger lets go,
+    // from above those 60, where it turns; as it fades, from above the 36 it fades at. It does not jump there.
+    const movesFromAbove: Record<string, number> = { held: 50, turning: 60, leaving: 36 };
+    expect(changes.map(({ to, from }) => [to, Number.parseFloat(from ?? '0') > movesFromAbove[to]])).toEqual([
+      ['held', true],
       ['turning', true],
       ['leaving', true],
     ]);
@@ -352,6 +409,24 @@ describe('the Android pull-to-refresh disc', () => {
         duration: Number(animation.effect?.getTiming().duration),
       })),
     );
+
+  it('refreshes only when let go: held past its threshold, it asks nothing', async () => {
+    const { page, pageErrors } = await open({ ua: 'android' });
+    const list = '[data-key="tube-list"]';
+    await expect.poll(() => page.locator('.home-row').count()).toBeGreaterThan(10);
+    await untilQuiet(page);
+    standin().clearRequests();
+    const start = await listTop(page, list);
+    const finger = await touchFinger(page, start.x, start.y);
+    await finger.moveBy(0, 240, 12);
+    await finger.hold(6);
+    await untilQuiet(page);
+    expect(requestsTo('/line/mode')).toBe(0);
+    expect(await page.getByTestId('refresh-spinner').count()).toBe(0);
+    await finger.lift();
+    await expect.poll(() => requestsTo('/line/mode')).toBe(1);
+    expect(pageErrors).toEqual([]);
+  });
 
   it('follows the finger with resistance, slides back when let go early, settles, and leaves shrinking', async () => {
     const { page, pageErrors } = await open({ ua: 'android' });

@@ -30,7 +30,10 @@ interface Props {
 
 /** Finger travel counts half: the content (iOS) or the disc (Android) follows the finger at half its speed. */
 const kResistance = 0.5;
-/** How far the pull must have come, after resistance, for a release to refresh. */
+/**
+ * How far the pull must have come, after resistance, to refresh: on Android when let go there, on iOS as soon as
+ * it gets there, as UIKit's refresh control does.
+ */
 const kThreshold = 60;
 /** iOS: the pull the content follows at the finger's half speed; past it, ever more slowly. */
 const kMaxPull = 110;
@@ -86,9 +89,14 @@ export function PullToRefresh({
   const look = useLook();
   const [gate] = useState(() => new RefreshGate());
   const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
+  /**
+   * iOS: the finger's travel (after resistance) while it is still down on a pull that has started its refresh:
+   * the content follows it, whether that refresh is still running or over by now.
+   */
+  const [held, setHeld] = useState<number | undefined>(undefined);
   const host = useRef<HTMLDivElement>(null);
-  const latest = useRef({ onRefresh, pullEnabled, codeSpinner, phase });
-  latest.current = { onRefresh, pullEnabled, codeSpinner, phase };
+  const latest = useRef({ onRefresh, pullEnabled, codeSpinner, phase, look });
+  latest.current = { onRefresh, pullEnabled, codeSpinner, phase, look };
 
   /** The sign leaves from where it is; without motion it is simply gone. */
   const leave = (disc: number, fromCode = false) =>
@@ -113,6 +121,8 @@ export function PullToRefresh({
     const element = host.current;
     if (!element) return;
     let pull = 0;
+    /** iOS: this pull has started its refresh, with the finger still down. */
+    let started = false;
     return createDrag({
       el: element,
       axis: 'y',
@@ -123,12 +133,17 @@ export function PullToRefresh({
       },
       onMove: ({ dy }) => {
         pull = Math.max(0, dy * kResistance);
-        setPhase({ kind: 'pulling', pull });
+        if (!started && latest.current.look === 'ios' && pull >= kThreshold) started = run(true);
+        if (started) setHeld(pull);
+        else setPhase({ kind: 'pulling', pull });
       },
       onEnd: ({ cancelled }) => {
-        // A cancelled pull (a second finger, the system taking the touch) never refreshes.
-        if (cancelled || pull < kThreshold || !run(true)) leave(0);
+        // Once begun, the refresh goes on however the touch ends, and the content settles above its spinner.
+        if (started) setHeld(undefined);
+        // A pull that a second finger or the system cuts short before it has refreshed refreshes nothing.
+        else if (cancelled || pull < kThreshold || !run(true)) leave(0);
         pull = 0;
+        started = false;
       },
     });
     // run and the gate are the same for the life of the control; the latest props are read through a ref.
@@ -137,8 +152,10 @@ export function PullToRefresh({
 
   const refreshing = phase.kind === 'refreshing';
   const pulled = (pull: number) => (look === 'ios' ? iosPullOffset(pull) : Math.min(kMaxPull, pull));
+  /** The finger's travel while it is down: pulling, or holding the refresh its pull started. */
+  const fingerPull = phase.kind === 'pulling' ? phase.pull : held;
   const distance =
-    phase.kind === 'pulling' ? pulled(phase.pull) : refreshing && phase.byPull ? kThreshold : 0;
+    fingerPull !== undefined ? pulled(fingerPull) : refreshing && phase.byPull ? kThreshold : 0;
   const disc =
     phase.kind === 'pulling'
       ? discOffset(phase.pull)
@@ -155,7 +172,7 @@ export function PullToRefresh({
   return (
     <div
       ref={host}
-      class={`ui-refresh ui-refresh-${look}` + (phase.kind === 'pulling' ? ' ui-refresh-pulling' : '')}
+      class={`ui-refresh ui-refresh-${look}` + (fingerPull !== undefined ? ' ui-refresh-pulling' : '')}
     >
       {(phase.kind !== 'idle' || pullEnabled) && (
         <div
