@@ -48,13 +48,13 @@ describe('start-up requests', () => {
     const { page, pageErrors } = await open();
     await page.reload();
     await expect.poll(() => page.locator(rows).count()).toBeGreaterThan(10);
-    // The stations screen's code and stylesheet are loaded ahead once the home screen is up (src/main.tsx),
-    // sometimes before the paint entry is written: they are not the first paint's.
+    // The stations and arrivals screens' code and stylesheets are loaded ahead once the home screen is up
+    // (src/main.tsx), sometimes before the paint entry is written: they are not the first paint's.
     const fetched = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
         .map((entry) => new URL(entry.name).pathname)
-        .filter((path) => !path.startsWith('/assets/StationsPage-')),
+        .filter((path) => !/^\/assets\/(StationsPage|ArrivalsPage)-/.test(path)),
     );
     expect(fetched.filter((path) => /\/fonts\/|\.css$/.test(path))).toEqual([]);
     expect(await page.locator('#root button[title="Tower Bridge opening times"] svg.ui-icon').count()).toBe(

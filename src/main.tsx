@@ -94,7 +94,17 @@ export function main(): void {
   void firstRenderDue(home.firstLineData)
     .then(firstRender)
     // The stations screen is the one whose opening waits for the most (its code, the catalogue's 65 KB of
-    // JSON), so they are loaded once the home screen shows its lines and the page has nothing else to do.
+    // JSON), so they are loaded once the home screen shows its lines and the page has nothing else to do. So
+    // is the code of the arrivals screen a station row opens: run as it loads (about 60 ms of a slow phone's
+    // main thread), it would otherwise hold up that push's first frame.
     .then(() => home.firstLineData)
-    .then(() => whenIdle(loadStationsAhead, { timeout: kLoadAheadWaitMs }));
+    .then(() =>
+      whenIdle(
+        () => {
+          loadStationsAhead();
+          screenHistory.preload('arrivals');
+        },
+        { timeout: kLoadAheadWaitMs },
+      ),
+    );
 }
