@@ -144,6 +144,8 @@ async function buildFirstScript(
       target: 'es2022',
       minify: true,
       lib: { entry: virtualEntry, formats: ['iife'], name: kFirstScriptGlobal },
+      // Its exports are read by name alone: no module tag on them.
+      rolldownOptions: { output: { generatedCode: { symbols: false } } },
     },
   });
   const chunks = (Array.isArray(output) ? output : [output]).flatMap((result) =>
@@ -439,8 +441,9 @@ export default defineConfig(({ mode }) => {
       // Chromium and Safari (17 and later) preload modules themselves.
       modulePreload: { polyfill: false },
       rolldownOptions: {
-        // A Capacitor plugin the app does not use (@capacitor/core registers its own three) is not shipped.
-        treeshake: { manualPureFunctions: ['registerPlugin'] },
+        // What the app does not use of Capacitor is not shipped: a plugin it does not call (@capacitor/core
+        // registers three of its own) and the geolocation plugin's bridge for other frameworks' code (Synapse).
+        treeshake: { manualPureFunctions: ['registerPlugin', 'exposeSynapse'] },
       },
     },
     oxc: kJsx,
