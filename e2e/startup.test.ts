@@ -260,7 +260,7 @@ describe('the build', () => {
     ['the line status request (common/tfl_api.ts)', '/line/mode/tube,overground,dlr,elizabeth-line/status'],
     ['the time limit of a request (platform/http.ts)', 'No answer within'],
     ['the failure text (common/fetch.ts)', "Fetch 'Orvane' failed."],
-    ["the lines' colours (common/colours.ts)", 'hammersmith-city'],
+    ['the line colours (common/lines.ts)', 'hammersmith-city'],
   ])("carries %s once, in the page's first script, which the app's chunks take it from", async (_, text) => {
     const page = await readFile('dist-e2e/index.html', 'utf8');
     expect(inlineTexts(page, 'script').filter((script) => script.includes(text))).toHaveLength(1);
