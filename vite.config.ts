@@ -83,18 +83,69 @@ export function withFirstFrame(html: string, frame: string): string {
   return html.replace(kFirstFrameSlot, () => frame);
 }
 
-/** The page's first script (src/pageStart.ts) built on its own: one small classic script, minified. */
-async function buildFirstScript(entry: string, mode: string): Promise<string> {
+/**
+ * The global in which the page's first script leaves the exports of its modules that the app's code uses, so
+ * that the app takes them from there instead of carrying a second copy of them (firstScriptModulesPlugin).
+ */
+const kFirstScriptGlobal = '__orvaneFirstScript';
+
+/** A module of the first script, by its id: the names it exports. */
+type FirstScriptModules = Map<string, string[]>;
+
+/**
+ * The page's first script built on its own: one small classic script, minified. Built from its entry
+ * (src/pageStart.ts) to learn its modules; built again, with the app's code built, from an entry that also
+ * exports what the app takes from it (`shared`: a short name each), into `kFirstScriptGlobal`.
+ */
+async function buildFirstScript(
+  entry: string,
+  mode: string,
+  shared: FirstScriptExports = new Map(),
+): Promise<{ code: string; modules: FirstScriptModules }> {
+  // Vite takes a library's entry as a path of the project.
+  const virtualEntry = join(process.cwd(), 'orvane-first-script.js');
+  const modules: FirstScriptModules = new Map();
+  const entryCode = [
+    ...[...shared].map(
+      ([key, { id, name }]) => `export { ${JSON.stringify(name)} as ${key} } from ${JSON.stringify(id)};`,
+    ),
+    `import ${JSON.stringify(entry)};`,
+  ].join('\n');
   const output = await build({
     configFile: false,
     mode,
     logLevel: 'warn',
     oxc: kJsx,
+    plugins: [
+      {
+        name: 'orvane-first-script-entry',
+        resolveId: (id) => (id === virtualEntry ? id : undefined),
+        load: (id) => (id === virtualEntry ? entryCode : undefined),
+        transform(code, id) {
+          if (id.startsWith('\0')) return undefined;
+          // The app reads each export once, as its module runs: a variable would not be followed.
+          if (/^export\s+(let|var)\s/m.test(code))
+            throw new Error(`${id}: a module of the first script exports a variable`);
+          return undefined;
+        },
+        generateBundle() {
+          for (const id of this.getModuleIds()) {
+            const info = this.getModuleInfo(id);
+            if (!info || id === entry || id === virtualEntry || id.startsWith('\0')) continue;
+            if (info.exports.some((name) => name.startsWith('*')))
+              throw new Error(`${id}: a module of the first script re-exports a module whole`);
+            modules.set(id, info.exports);
+          }
+        },
+      },
+    ],
     build: {
       write: false,
       target: 'es2022',
       minify: true,
-      lib: { entry, formats: ['iife'], name: 'orvaneFirstScript' },
+      lib: { entry: virtualEntry, formats: ['iife'], name: kFirstScriptGlobal },
+      // Its exports are read by name alone: no module tag on them.
+      rolldownOptions: { output: { generatedCode: { symbols: false } } },
     },
   });
   const chunks = (Array.isArray(output) ? output : [output]).flatMap((result) =>
@@ -104,7 +155,81 @@ async function buildFirstScript(entry: string, mode: string): Promise<string> {
   const code = chunks[0].code.trim();
   // Inline, the script would end at the first "</script" in it.
   if (/<\/script|<!--/i.test(code)) throw new Error('the first script holds text that ends an inline script');
-  return code;
+  return { code, modules };
+}
+
+/** The n-th of the names a, b, …, Z, aa, ab, …: the shortest identifiers, for names no one reads. */
+function shortName(n: number): string {
+  const letters = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
+  let name = '';
+  for (let rest = n; ; rest = Math.floor(rest / letters.length) - 1) {
+    name = letters[rest % letters.length] + name;
+    if (rest < letters.length) return name;
+  }
+}
+
+/** What the app's code takes from the first script: a short name each, for a module's export. */
+type FirstScriptExports = Map<string, { id: string; name: string }>;
+
+/**
+ * In the build, the app's code imports each module of the page's first script from what that script left in
+ * `kFirstScriptGlobal`: one copy of that code, run once, which the page has received and run by the time the
+ * app's module runs (so its state, such as the early requests, is one too). Each export is read from there as
+ * the app's module runs; the first script exports those that the app's chunks use (`usedBy`).
+ */
+function firstScriptModulesPlugin(modules: () => FirstScriptModules) {
+  const prefix = '\0orvane-from-first-script:';
+  const take = '\0orvane-take-from-first-script';
+  const keys = new Map<string, string>();
+  const keyOf = (id: string, name: string) => {
+    const at = `${id}\n${name}`;
+    if (!keys.has(at)) keys.set(at, shortName(keys.size));
+    return keys.get(at)!;
+  };
+  const plugin: Plugin = {
+    name: 'orvane-first-script-modules',
+    apply: 'build',
+    // Ahead of Vite's own resolving, which would find the modules themselves.
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (source === take) return take;
+      if (!importer || importer.startsWith(prefix)) return undefined;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved && modules().has(resolved.id) ? prefix + resolved.id : resolved;
+    },
+    load(id) {
+      if (id === take) return `export const take = (key) => window.${kFirstScriptGlobal}[key];`;
+      if (!id.startsWith(prefix)) return undefined;
+      const module = id.slice(prefix.length);
+      return [
+        `import { take } from ${JSON.stringify(take)};`,
+        ...modules()
+          .get(module)!
+          .map((name) => {
+            const key = keyOf(module, name);
+            const value = `/* @__PURE__ */ take(${JSON.stringify(key)})`;
+            return name === 'default'
+              ? `export default ${value};`
+              : `const _${key} = ${value};\nexport { _${key} as ${JSON.stringify(name)} };`;
+          }),
+      ].join('\n');
+    },
+  };
+  /** The exports of the first script's modules that the app's chunks use. */
+  function usedBy(
+    bundle: Record<string, { type: string; modules?: Record<string, { renderedExports: string[] }> }>,
+  ) {
+    const used: FirstScriptExports = new Map();
+    for (const file of Object.values(bundle)) {
+      for (const [id, module] of Object.entries(file.modules ?? {})) {
+        if (!id.startsWith(prefix)) continue;
+        const source = id.slice(prefix.length);
+        for (const name of module.renderedExports) used.set(keyOf(source, name), { id: source, name });
+      }
+    }
+    return used;
+  }
+  return { plugin, usedBy };
 }
 
 /**
@@ -146,31 +271,66 @@ export async function renderFirstFrame(mode: string): Promise<string> {
   return frame;
 }
 
-function firstFramePlugin(mode: string): Plugin {
+function firstFramePlugin(mode: string): Plugin[] {
+  const entry = join(process.cwd(), kFirstScriptEntry);
   let frame = '';
-  let firstScript: ((entry: string) => Promise<string>) | undefined;
-  return {
-    name: 'orvane-first-frame',
-    // Before the page's own build starts: these builds of the app's modules are builds of their own.
-    async config(_config, { command }) {
-      frame = await renderFirstFrame(mode);
-      if (command === 'build') {
-        const code = await buildFirstScript(join(process.cwd(), kFirstScriptEntry), mode);
-        firstScript = async () => code;
-      }
-    },
-    transformIndexHtml: {
-      order: 'pre',
-      async handler(html) {
-        const page = withFirstFrame(html, frame);
-        const script = kFirstScriptTag.exec(page);
-        if (!script || script[1] !== '/' + kFirstScriptEntry)
-          throw new Error(`index.html: no first script ${kFirstScriptEntry}`);
-        const inline = firstScript
-          ? `<script>${await firstScript(script[1])}</script>`
-          : `<script type="module" src="${script[1]}"></script>`;
-        return page.replace(script[0], () => inline);
+  let building = false;
+  let firstScriptModules: FirstScriptModules = new Map();
+  const modules = firstScriptModulesPlugin(() => firstScriptModules);
+  // Where the first script goes, until the app's chunks say what it exports to them.
+  const slot = '<!-- the first script -->';
+  return [
+    {
+      name: 'orvane-first-frame',
+      // Before the page's own build starts: these builds of the app's modules are builds of their own.
+      async config(_config, { command }) {
+        frame = await renderFirstFrame(mode);
+        building = command === 'build';
+        if (building) firstScriptModules = (await buildFirstScript(entry, mode)).modules;
       },
+      transformIndexHtml: {
+        order: 'pre',
+        handler(html) {
+          const page = withFirstFrame(html, frame);
+          const script = kFirstScriptTag.exec(page);
+          if (!script || script[1] !== '/' + kFirstScriptEntry)
+            throw new Error(`index.html: no first script ${kFirstScriptEntry}`);
+          const inline = building ? slot : `<script type="module" src="${script[1]}"></script>`;
+          return page.replace(script[0], () => inline);
+        },
+      },
+    },
+    modules.plugin,
+    {
+      name: 'orvane-first-script',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        async handler(html, context) {
+          if (!html.includes(slot)) throw new Error('index.html: no place for the first script');
+          const { code } = await buildFirstScript(entry, mode, modules.usedBy(context.bundle ?? {}));
+          return html.replace(slot, () => `<script>${code}</script>`);
+        },
+      },
+    },
+  ];
+}
+
+/** SVG files imported as text go into the build without their comments and spacing. */
+function rawSvgPlugin(): Plugin {
+  return {
+    name: 'orvane-raw-svg',
+    apply: 'build',
+    enforce: 'pre',
+    async load(id) {
+      const [file, query] = id.split('?');
+      if (query !== 'raw' || !file.endsWith('.svg')) return undefined;
+      const svg = (await readFile(file, 'utf8'))
+        .replace(/<!--[\s\S]*?-->/g, '')
+        .replace(/>\s+</g, '><')
+        .replace(/\s+/g, ' ')
+        .trim();
+      return `export default ${JSON.stringify(svg)};`;
     },
   };
 }
@@ -263,8 +423,9 @@ export default defineConfig(({ mode }) => {
   const settings = resolveSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
     plugins: [
-      firstFramePlugin(mode),
+      ...firstFramePlugin(mode),
       inlineStylesheetPlugin(),
+      rawSvgPlugin(),
       compileHintPlugin(),
       serviceWorker(mode),
       // Last, so that it hashes the page as written.
@@ -277,6 +438,13 @@ export default defineConfig(({ mode }) => {
       // screens load apart), about 100 kB minified today: warn when a chunk grows past 150 kB. The benchmark's
       // JS figure holds the real target (40 KiB gzipped before the first row).
       chunkSizeWarningLimit: 150,
+      // Chromium and Safari (17 and later) preload modules themselves.
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        // What the app does not use of Capacitor is not shipped: a plugin it does not call (@capacitor/core
+        // registers three of its own) and the geolocation plugin's bridge for other frameworks' code (Synapse).
+        treeshake: { manualPureFunctions: ['registerPlugin', 'exposeSynapse'] },
+      },
     },
     oxc: kJsx,
     server: { host: '127.0.0.1' },

@@ -256,6 +256,19 @@ describe('the build', () => {
     expect(policy).not.toContain('unsafe');
   });
 
+  it.each([
+    ['the line status request (common/tfl_api.ts)', '/line/mode/tube,overground,dlr,elizabeth-line/status'],
+    ['the time limit of a request (platform/http.ts)', 'No answer within'],
+    ['the failure text (common/fetch.ts)', "Fetch 'Orvane' failed."],
+    ['the line colours (common/lines.ts)', 'hammersmith-city'],
+  ])("carries %s once, in the page's first script, which the app's chunks take it from", async (_, text) => {
+    const page = await readFile('dist-e2e/index.html', 'utf8');
+    expect(inlineTexts(page, 'script').filter((script) => script.includes(text))).toHaveLength(1);
+    const folder = 'dist-e2e/assets';
+    for (const name of (await readdir(folder)).filter((file) => file.endsWith('.js')))
+      expect(await readFile(join(folder, name), 'utf8'), name).not.toContain(text);
+  });
+
   it("tells the web view to compile each script whole as it loads: every chunk's first line is the hint", async () => {
     const folder = 'dist-e2e/assets';
     const chunks = (await readdir(folder)).filter((name) => name.endsWith('.js'));
