@@ -10,8 +10,10 @@ const oxfordCircus = { latitude: 51.5152, longitude: -0.1419 };
 async function openInformation(page: Page) {
   await page.getByRole('button', { name: 'Show tube stations' }).click();
   await expect.poll(() => topPage(page).locator('.stations-row').count()).toBeGreaterThan(2);
+  await screenSettled(page);
   await topPage(page).locator('.stations-row').first().click();
-  await expect.poll(() => page.locator('.ui-screen').count()).toBe(2);
+  // Home, stations and the board.
+  await expect.poll(() => page.locator('.ui-screen').count()).toBe(3);
   await screenSettled(page);
   await topPage(page).getByRole('button', { name: 'Show info' }).click();
   await expect
