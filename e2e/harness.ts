@@ -46,6 +46,9 @@ function setTextScale(scale: number): void {
   }).observe(document, { childList: true });
 }
 
+/** ORVANE_E2E_TRACE=1 saves a Playwright trace of each test's pages in test-results/e2e/traces/. */
+const kTrace = Boolean(process.env.ORVANE_E2E_TRACE);
+
 let browser: Browser | undefined;
 let servers: Awaited<ReturnType<typeof startE2EServers>> | undefined;
 
@@ -78,7 +81,16 @@ export function useE2E(): { standin: () => Standin; open: (options?: OpenOptions
   });
   // Each test's pages close with it: a page left open would go on polling the stand-in during the next test.
   afterEach(async () => {
-    await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => {})));
+    const closing = contexts.splice(0);
+    if (kTrace) {
+      const name = (expect.getState().currentTestName ?? 'test').replace(/[^\w.-]+/g, '-').slice(0, 150);
+      await Promise.all(
+        closing.map((c, i) =>
+          c.tracing.stop({ path: resultFile(`traces/${name}-${i + 1}.zip`) }).catch(() => {}),
+        ),
+      );
+    }
+    await Promise.all(closing.map((c) => c.close().catch(() => {})));
   });
   return {
     standin: () => servers!.standin,
@@ -106,6 +118,7 @@ async function openApp({ path, textScale, clock, ...options }: OpenOptions): Pro
   const session = await openPhone(browser, {
     ...options,
     clock: clock ? standin.now() : undefined,
+    trace: kTrace,
     url: appUrl() + (path ?? '/'),
     initScripts: textScale === undefined ? [] : [[setTextScale as (arg: never) => void, textScale]],
   });

@@ -9,6 +9,8 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number };
   /** A position to grant; without one the position permission is not granted (a platform error). */
   geolocation?: { latitude: number; longitude: number };
+  /** Record a Playwright trace of the context, to be saved with `context.tracing.stop({ path })`. */
+  trace?: boolean;
   /** Install Playwright's fake clock before the page starts, at this moment (epoch milliseconds). */
   clock?: number;
   /** Block requests that leave 127.0.0.1 (the default), or only note them (no routing, as the benchmark). */

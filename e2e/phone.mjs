@@ -106,6 +106,8 @@ export async function openApp(browser, options) {
       return null;
     };
   });
+  // A Playwright trace of everything from here on (npx playwright-core show-trace <file> opens it).
+  if (options.trace) await context.tracing.start({ screenshots: true, snapshots: true, sources: true });
   // The fake clock first, so that the given scripts see its timers.
   if (options.clock !== undefined) await context.clock.install({ time: options.clock });
   for (const [script, arg] of options.initScripts ?? []) await context.addInitScript(script, arg);
