@@ -2,24 +2,10 @@
 // view and only the text scrolls, under the finger.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenSettled, topPage, touchFinger, useE2E } from './harness';
+import { openBoardInformation, openStations, touchFinger, useE2E } from './harness';
 
 const { open } = useE2E();
 const oxfordCircus = { latitude: 51.5152, longitude: -0.1419 };
-
-async function openInformation(page: Page) {
-  await page.getByRole('button', { name: 'Show tube stations' }).click();
-  await expect.poll(() => topPage(page).locator('.stations-row').count()).toBeGreaterThan(2);
-  await screenSettled(page);
-  await topPage(page).locator('.stations-row').first().click();
-  // Home, stations and the board.
-  await expect.poll(() => page.locator('.ui-screen').count()).toBe(3);
-  await screenSettled(page);
-  await topPage(page).getByRole('button', { name: 'Show info' }).click();
-  await expect
-    .poll(() => page.locator('.ui-alert-wrapper').evaluate((a) => a.getAnimations().length))
-    .toBe(0);
-}
 
 /** Where the title and the buttons are, and whether each is wholly inside the window. */
 const placesInView = (page: Page) =>
@@ -48,7 +34,8 @@ describe('a long alert', () => {
     async (ua, _, viewport, textScale, long) => {
       const { page, pageErrors } = await open({ ua, viewport, textScale, geolocation: oxfordCircus });
       await expect.poll(() => page.locator('.home-row').count()).toBeGreaterThan(1);
-      await openInformation(page);
+      await openStations(page);
+      await openBoardInformation(page);
       const before = await placesInView(page);
       expect(before.inView).toBe(true);
       const message = page.locator('.ui-alert-message');

@@ -165,6 +165,26 @@ export async function screenSettled(page: Page): Promise<void> {
   await expect.poll(() => topPage(page).evaluate((screen) => screen.getAnimations().length)).toBe(0);
 }
 
+/** From the home screen, opens the stations screen and waits until its rows are in and it is still. */
+export async function openStations(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.home-row').count()).toBeGreaterThan(1);
+  await page.getByRole('button', { name: 'Show tube stations' }).click();
+  await expect.poll(() => topPage(page).locator('.stations-row').count()).toBeGreaterThan(2);
+  await screenSettled(page);
+}
+
+/** From the stations screen, opens the first station's board and its information dialog, at rest. */
+export async function openBoardInformation(page: Page): Promise<void> {
+  await topPage(page).locator('.stations-row').first().click();
+  // Home, stations and the board.
+  await expect.poll(() => page.locator('.ui-screen').count()).toBe(3);
+  await screenSettled(page);
+  await topPage(page).getByRole('button', { name: 'Show info' }).click();
+  await expect
+    .poll(() => page.locator('.ui-alert-wrapper').evaluate((a) => a.getAnimations().length))
+    .toBe(0);
+}
+
 /**
  * Waits until a list has stopped drawing rows: no request in flight, and the same number of `rows` after three
  * rounds in a row of a frame and a moment of idle time (the list widens its drawn range frame by frame, and

@@ -2,27 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { kRepeatTapMs } from '../src/ui/tap';
-import { screenSettled, topPage, useE2E } from './harness';
+import { openBoardInformation, openStations, screenSettled, topPage, useE2E } from './harness';
 
 const { open, standin } = useE2E();
 const oxfordCircus = { latitude: 51.5152, longitude: -0.1419 };
-
-async function openStations(page: Page) {
-  await expect.poll(() => page.locator('.home-row').count()).toBeGreaterThan(1);
-  await page.getByRole('button', { name: 'Show tube stations' }).click();
-  await expect.poll(() => topPage(page).locator('.stations-row').count()).toBeGreaterThan(2);
-  await screenSettled(page);
-}
-
-async function openInformation(page: Page) {
-  await topPage(page).locator('.stations-row').first().click();
-  await expect.poll(() => page.locator('.ui-screen').count()).toBe(3);
-  await screenSettled(page);
-  await topPage(page).getByRole('button', { name: 'Show info' }).click();
-  await expect
-    .poll(() => page.locator('.ui-alert-wrapper').evaluate((a) => a.getAnimations().length))
-    .toBe(0);
-}
 
 const height = async (page: Page, selector: string) =>
   (await page.locator(selector).first().boundingBox())!.height;
@@ -39,7 +22,7 @@ describe('Material 3 on Android', () => {
     expect(await height(page, '.ui-screen-top .ui-titlebar')).toBe(64);
     expect(await height(page, '.ui-screen-top .ui-search-box')).toBe(56);
     expect(await styleOf(page, '.ui-screen-top .ui-search-box', 'border-radius')).toBe('28px');
-    await openInformation(page);
+    await openBoardInformation(page);
     expect(await styleOf(page, '.ui-alert-wrapper', 'border-radius')).toBe('28px');
     expect(
       await page.locator('.ui-alert-button').evaluate((button) => (button as HTMLElement).innerText),
@@ -53,7 +36,7 @@ describe('iOS 18', () => {
     const { page, pageErrors } = await open({ ua: 'ios', textScale: 2, geolocation: oxfordCircus });
     await openStations(page);
     expect(await height(page, '.ui-screen-top .ui-search-box')).toBe(72);
-    await openInformation(page);
+    await openBoardInformation(page);
     expect(await styleOf(page, '.ui-alert-wrapper', 'backdrop-filter')).toContain('blur(');
     expect(pageErrors).toEqual([]);
   });
@@ -94,7 +77,7 @@ describe('iOS 18', () => {
     await expect.poll(() => alert.count()).toBe(0);
     await page.goBack();
     await openStations(page);
-    await openInformation(page);
+    await openBoardInformation(page);
     // (A tap within moments of the one that opened it counts as that tap's repeat, and is let go.)
     await expect
       .poll(async () => {

@@ -100,13 +100,16 @@ describe('start-up requests', () => {
   });
 });
 
+/** Both looks in both schemes. */
+const kLooksAndSchemes = [
+  ['android', 'light'],
+  ['ios', 'light'],
+  ['android', 'dark'],
+  ['ios', 'dark'],
+] as const;
+
 describe('first paint', () => {
-  it.each([
-    ['android', 'light'],
-    ['ios', 'light'],
-    ['android', 'dark'],
-    ['ios', 'dark'],
-  ] as const)(
+  it.each(kLooksAndSchemes)(
     "%s, %s: the page's own title bar and busy indicator look exactly like the app's first frame",
     async (ua, colorScheme) => {
       // The answers are held back, so that both show the busy indicator and no map button.
@@ -162,12 +165,7 @@ describe("the page's own first rows", () => {
       return places.filter((place) => place.getBoundingClientRect().top < innerHeight).map(describe);
     });
 
-  it.each([
-    ['android', 'light'],
-    ['ios', 'light'],
-    ['android', 'dark'],
-    ['ios', 'dark'],
-  ] as const)(
+  it.each(kLooksAndSchemes)(
     '%s, %s: in a browser the page draws the first rows as the app does, and the app draws its own in their place',
     async (ua, colorScheme) => {
       standin().fault('line-status', { body: JSON.stringify(answer) });
