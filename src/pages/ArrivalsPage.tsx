@@ -743,6 +743,7 @@ export function _buildBody(state: _ArrivalsPageState, look: Look = 'md') {
             rowKey={(i) => entryKey(arrivals[i], i)}
             rowsFrom={arrivals}
             renderRow={(i) => state._buildRow(i)}
+            growWhenIdle
           />
         )}
       </div>
