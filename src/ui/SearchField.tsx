@@ -81,19 +81,19 @@ export function SearchField({
             onBlur?.();
           }}
         />
-        {value !== '' && (
-          <button
-            type="button"
-            class="ui-search-clear ui-ripple"
-            aria-label="Clear search"
-            title="Clear search"
-            // The field keeps the focus (and the keyboard) through a tap on its clear button.
-            onPointerDown={(event) => event.preventDefault()}
-            onClick={clear}
-          >
-            <Icon name={look === 'ios' ? 'clearFilled' : 'close'} />
-          </button>
-        )}
+        {/* Drawn with the field and hidden while it is empty, so that a keystroke shows it without making it. */}
+        <button
+          type="button"
+          class="ui-search-clear ui-ripple"
+          hidden={value === ''}
+          aria-label="Clear search"
+          title="Clear search"
+          // The field keeps the focus (and the keyboard) through a tap on its clear button.
+          onPointerDown={(event) => event.preventDefault()}
+          onClick={clear}
+        >
+          <Icon name={look === 'ios' ? 'clearFilled' : 'close'} />
+        </button>
       </div>
       {look === 'ios' && (focused || value !== '') && (
         <button
