@@ -42,10 +42,22 @@ describe('SearchField', () => {
         'Search stations',
         'search',
       ]);
-      expect(button('Clear search')).toBeNull();
+      expect(button('Clear search')!.hidden).toBe(true);
       input.value = 'ki';
       act(() => void input.dispatchEvent(new Event('input', { bubbles: true })));
       expect(onInput).toHaveBeenLastCalledWith('ki');
+    },
+  );
+
+  it.each(['md', 'ios'] as const)(
+    'in the %s look shows its clear button once something is typed, the same button each time',
+    (look) => {
+      const { button } = field(look, '');
+      const clear = button('Clear search')!;
+      field(look, 'k');
+      expect([button('Clear search'), clear.hidden]).toEqual([clear, false]);
+      field(look, '');
+      expect([button('Clear search'), clear.hidden]).toEqual([clear, true]);
     },
   );
 
