@@ -42,7 +42,7 @@ describe('SearchField', () => {
         'Search stations',
         'search',
       ]);
-      expect(button('Clear search')!.hidden).toBe(true);
+      expect(button('Clear search')).toBeNull();
       input.value = 'ki';
       act(() => void input.dispatchEvent(new Event('input', { bubbles: true })));
       expect(onInput).toHaveBeenLastCalledWith('ki');
@@ -50,10 +50,12 @@ describe('SearchField', () => {
   );
 
   it.each(['md', 'ios'] as const)(
-    'in the %s look shows its clear button once something is typed, the same button each time',
+    'in the %s look has its clear button ready, hidden, once it has the focus, and shows that button when something is typed',
     (look) => {
-      const { button } = field(look, '');
+      const { input, button } = field(look, '');
+      act(() => input.focus());
       const clear = button('Clear search')!;
+      expect(clear.hidden).toBe(true);
       field(look, 'k');
       expect([button('Clear search'), clear.hidden]).toEqual([clear, false]);
       field(look, '');

@@ -81,19 +81,21 @@ export function SearchField({
             onBlur?.();
           }}
         />
-        {/* Drawn with the field and hidden while it is empty, so that a keystroke shows it without making it. */}
-        <button
-          type="button"
-          class="ui-search-clear ui-ripple"
-          hidden={value === ''}
-          aria-label="Clear search"
-          title="Clear search"
-          // The field keeps the focus (and the keyboard) through a tap on its clear button.
-          onPointerDown={(event) => event.preventDefault()}
-          onClick={clear}
-        >
-          <Icon name={look === 'ios' ? 'clearFilled' : 'close'} />
-        </button>
+        {/* Made as the field takes the focus and hidden while it is empty: a keystroke only shows it. */}
+        {(focused || value !== '') && (
+          <button
+            type="button"
+            class="ui-search-clear ui-ripple"
+            hidden={value === ''}
+            aria-label="Clear search"
+            title="Clear search"
+            // The field keeps the focus (and the keyboard) through a tap on its clear button.
+            onPointerDown={(event) => event.preventDefault()}
+            onClick={clear}
+          >
+            <Icon name={look === 'ios' ? 'clearFilled' : 'close'} />
+          </button>
+        )}
       </div>
       {look === 'ios' && (focused || value !== '') && (
         <button
