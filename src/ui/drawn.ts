@@ -28,25 +28,6 @@ export function template(markup: string): () => DocumentFragment {
   };
 }
 
-/**
- * Sets an element's text, keeping its text node: a drawing brought up to new values changes the node's data,
- * which the browser lays out again without building the element's boxes anew. The same text changes nothing.
- */
-export function setText(node: Element, text: string): void {
-  const only = node.firstChild;
-  if (only instanceof Text && only === node.lastChild) {
-    if (only.data !== text) only.data = text;
-  } else node.textContent = text;
-}
-
-/**
- * Sets a picture's address only when it is another: setting even the same one makes the browser look the
- * picture up again, load it and paint it anew.
- */
-export function setSource(picture: HTMLImageElement, src: string): void {
-  if (picture.getAttribute('src') !== src) picture.src = src;
-}
-
 interface Drawing {
   values: readonly unknown[];
   nodes: ChildNode[];
