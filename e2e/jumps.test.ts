@@ -18,6 +18,9 @@ describe('no small jumps', () => {
       const screen = topPage(page);
       await expect.poll(() => screen.locator('.arrivals-entry').count()).toBeGreaterThan(2);
       await screenSettled(page);
+      // The station's notices grow in once the board is on screen: the board is still once they are in.
+      await expect.poll(() => screen.locator('.arrivals-notice').count()).toBeGreaterThan(0);
+      await expect.poll(() => screen.evaluate((e) => e.getAnimations({ subtree: true }).length)).toBe(0);
       await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
       const countdown = screen.locator('.arrivals-countdown');
       await expect.poll(() => countdown.textContent()).toMatch(/^refreshes in \d\ds$/);

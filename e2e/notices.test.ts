@@ -256,7 +256,68 @@ describe('how old the times are', () => {
   });
 });
 
+/** What a frame of the board showed: its entries and its notices, counted in the frame callback. */
+interface SeenFrame {
+  entries: number;
+  notices: number;
+}
+type SeenFrames = { framesSeen: SeenFrame[] };
+
 describe('the notices come after the board without a jump', () => {
+  it.each(looks)(
+    'on %s notices that came before the board are not in the frame that first shows its entries',
+    async (ua) => {
+      standin().fault('arrivals', { kind: 'hang', times: 1 });
+      const { page } = await open({
+        ua,
+        geolocation: { latitude: eastActon.latitude, longitude: eastActon.longitude },
+      });
+      standin().setTime(strikeWeek);
+      await expect.poll(() => page.locator('[data-key="tube-list"] .home-row').count()).toBeGreaterThan(10);
+      await page.getByRole('button', { name: 'Show tube stations' }).click();
+      const row = topPage(page).getByRole('button', { name: /^East Acton, .*, Tube$/ });
+      await expect.poll(() => row.count()).toBe(1);
+      await row.click();
+      // The notices are in, the board's own answer held back; then every frame's entries and notices.
+      const noticesIn = () =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((entry) => entry.name.includes('/Disruption')),
+        );
+      await expect.poll(noticesIn).toBe(true);
+      // The tasks that handle the notices' answer have run once the page has had a frame and a moment idle.
+      await page.evaluate(
+        () =>
+          new Promise((resolve) =>
+            requestAnimationFrame(() => requestIdleCallback(resolve, { timeout: 1000 })),
+          ),
+      );
+      await page.evaluate(() => {
+        const seen: SeenFrame[] = [];
+        (window as unknown as SeenFrames).framesSeen = seen;
+        const frame = () => {
+          seen.push({
+            entries: document.querySelectorAll('.arrivals-entry').length,
+            notices: document.querySelectorAll('.arrivals-notice').length,
+          });
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      standin().release();
+      const screen = topPage(page);
+      await expect.poll(() => extras(screen)).toHaveLength(3);
+      // The frame that shows them too has been seen.
+      const frames = await page.evaluate(
+        () =>
+          new Promise<SeenFrame[]>((resolve) =>
+            requestAnimationFrame(() => resolve((window as unknown as SeenFrames).framesSeen)),
+          ),
+      );
+      expect(frames.find((f) => f.entries > 0)).toEqual({ entries: expect.any(Number), notices: 0 });
+      expect(await screen.locator('.arrivals-extras-grow .arrivals-notice').count()).toBe(2);
+    },
+  );
+
   it('the board slides down as they grow into place', async () => {
     standin().fault('stop-disruption', { kind: 'hang', times: 1 });
     const { screen } = await openBoard(eastActon, { ua: 'android' });

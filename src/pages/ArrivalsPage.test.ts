@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VNode } from 'preact';
+import { h, type VNode } from 'preact';
 import { renderToStaticMarkup } from 'preact-render-to-string';
 import * as v from 'valibot';
 import {
@@ -7,6 +7,7 @@ import {
   _ArrivalsPageState,
   _ShowInfoDialog,
   _buildBody,
+  _buildExtras,
   boardEntries,
   dueLabel,
   dueText,
@@ -883,6 +884,70 @@ describe("the board's lines and notices, and how old its times are", () => {
     fake.request('Disruption').respond(200, '[]');
     await vi.waitFor(() => expect(state._notices).toEqual([]));
     expect(rebuilds.mock.calls.length).toBeGreaterThan(drawn);
+  });
+
+  it.each([
+    ['before the board', true],
+    ['with the board', false],
+  ])(
+    "notices that come %s wait for the board's first frame and the page's next idle moment, then grow in",
+    async (_when, noticesFirst) => {
+      vi.setSystemTime(t0 - 60_000);
+      rememberLineStatus([central]);
+      vi.setSystemTime(t0);
+      const { fake, state, answer } = start();
+      const notices = fake.request('Disruption');
+      if (noticesFirst) {
+        notices.respond(200, JSON.stringify([closure]));
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      await answer([train()]);
+      if (!noticesFirst) {
+        notices.respond(200, JSON.stringify([closure]));
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      const shown = () => renderToStaticMarkup(h('div', null, _buildExtras(state)));
+      // The board's first render: its entries and its lines, no notice yet.
+      expect(state._notices).toHaveLength(1);
+      expect(state._arrivals).toHaveLength(1);
+      expect(shown()).toContain('Central: Part Suspended');
+      expect(shown()).not.toContain('arrivals-notice');
+      await vi.waitFor(() => expect(shown()).toContain('Closed - strike.'));
+      expect(shown()).toMatch(
+        /class="arrivals-extras arrivals-extras-grow"><div[^>]*><button[^>]*arrivals-notice/,
+      );
+      // The lines came with the board, so they do not grow.
+      expect(shown()).not.toMatch(/arrivals-extras-grow"><div[^>]*><button[^>]*arrivals-line-status/);
+    },
+  );
+
+  it('a board closed before its notices show leaves nothing waiting', async () => {
+    const { fake, state, rebuilds, answer } = start();
+    await answer([train()]);
+    const notices = fake.request('Disruption');
+    notices.respond(200, JSON.stringify([closure]));
+    await vi.advanceTimersByTimeAsync(0);
+    state.dispose();
+    const count = rebuilds.mock.calls.length;
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state._noticesShown).toBe(false);
+    expect(rebuilds.mock.calls.length).toBe(count);
+  });
+
+  it('notices are not shown beside a failed board; the next board shows them after its first frame', async () => {
+    const { fake, state, answer } = start();
+    const notices = fake.request('Disruption');
+    notices.respond(200, JSON.stringify([closure]));
+    await vi.advanceTimersByTimeAsync(0);
+    await answer('', 500);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state._noticesShown).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await answer([train()]);
+    expect(state._noticesShown).toBe(false);
+    await vi.waitFor(() => expect(state._noticesShown).toBe(true));
+    expect(renderToStaticMarkup(h('div', null, _buildExtras(state)))).toContain('Closed - strike.');
   });
 
   it('answers that come after the screen closed change nothing', async () => {

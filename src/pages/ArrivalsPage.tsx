@@ -37,6 +37,7 @@ import {
 import { usePlatform, type Platform } from '../platform';
 import type { LifecycleState } from '../platform/lifecycle';
 import { settings } from '../settings';
+import { whenIdleAfterFrame } from '../ui/idle';
 import { homeRowContent } from './homeRows';
 import './ArrivalsPage.css';
 
@@ -319,6 +320,12 @@ export class _ArrivalsPageState extends ScreenState {
   /** The lines, or the notices, came after the board was drawn: they grow into place instead of jumping in. */
   _linesGrow = false;
   _noticesGrow = false;
+  /**
+   * The notices are drawn from a moment after the frame that first shows the board's entries: in that frame,
+   * or in the one after it, they would hold back the board's first frame.
+   */
+  _noticesShown = false;
+  private _noticesShowing = false;
 
   constructor(
     readonly widget: ArrivalsPageProps,
@@ -372,6 +379,7 @@ export class _ArrivalsPageState extends ScreenState {
           // The home screen's statuses come with the board itself, in the same change.
           this._takeHomeLines();
           endRefresh();
+          this._showNoticesSoon();
         },
         fail: () => {
           this._fail();
@@ -413,6 +421,27 @@ export class _ArrivalsPageState extends ScreenState {
     this._lineStatus = lines;
   }
 
+  /**
+   * The notices that came before the board was shown grow into place once the board's entries are on screen
+   * and the page has had a moment to spare.
+   */
+  private _showNoticesSoon(): void {
+    if (this._noticesShown || this._noticesShowing) return;
+    if (this._arrivalData === undefined || this._notices.length === 0) return;
+    this._noticesShowing = true;
+    this.onDispose(
+      whenIdleAfterFrame(() => {
+        this._noticesShowing = false;
+        // A board that failed meanwhile shows none: the next one shows them after its own first frame.
+        if (!this.mounted || this._arrivalData === undefined) return;
+        this.setState(() => {
+          this._noticesShown = true;
+          this._noticesGrow = true;
+        });
+      }),
+    );
+  }
+
   /** The board's lines from the home screen's answer while that is fresh; runs inside a state change. */
   private _takeHomeLines(): void {
     const ids = this._wantedLineIds();
@@ -444,6 +473,11 @@ export class _ArrivalsPageState extends ScreenState {
         // A pull mostly brings the same notices: then the screen is not drawn again, least of all while the
         // board's own answer is being drawn.
         if (JSON.stringify(notices) === JSON.stringify(this._notices)) return false;
+        if (!this._noticesShown) {
+          this._notices = notices;
+          this._showNoticesSoon();
+          return false;
+        }
         if (this._growsIn(this._notices.length)) this._noticesGrow = true;
         this._notices = notices;
       },
@@ -642,7 +676,7 @@ function _buildGrowing(kind: string, grows: boolean, rows: ComponentChildren[]) 
 }
 
 /** The board's lines not at good service and its station's notices, each a compact row that opens in full. */
-function _buildExtras(state: _ArrivalsPageState, look: Look) {
+export function _buildExtras(state: _ArrivalsPageState, look: Look = 'md') {
   return [
     _buildGrowing(
       'lines',
@@ -663,7 +697,7 @@ function _buildExtras(state: _ArrivalsPageState, look: Look) {
     _buildGrowing(
       'notices',
       state._noticesGrow,
-      state._notices.map((notice, i) => (
+      (state._noticesShown ? state._notices : []).map((notice, i) => (
         <button
           key={'notice-' + i}
           type="button"
@@ -709,6 +743,7 @@ export function _buildBody(state: _ArrivalsPageState, look: Look = 'md') {
             rowKey={(i) => entryKey(arrivals[i], i)}
             rowsFrom={arrivals}
             renderRow={(i) => state._buildRow(i)}
+            growWhenIdle
           />
         )}
       </div>

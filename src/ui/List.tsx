@@ -1,6 +1,6 @@
 import { Component, type ComponentChildren, type Ref } from 'preact';
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { whenIdle } from './idle';
+import { whenIdle, whenIdleAfterFrame } from './idle';
 import { HeldScroll, covers, layout, rowsAround, type RowKey } from './listLayout';
 import { listHostAttributes, listRowsAttributes, rowPlaceAttributes } from './listMarkup';
 import { windowHeight } from './windowHeight';
@@ -32,6 +32,12 @@ interface Props {
    * changes, or when a row's place does; without it, whenever the list's owner draws the list.
    */
   rowsFrom?: unknown;
+  /**
+   * The rows beyond the first screenful wait for the page's first idle moment after the list's first frame,
+   * instead of coming in the frames straight after it: for a list that comes in while its screen is still
+   * sliding in, where those frames would be drawn before the first one counts as on screen.
+   */
+  growWhenIdle?: boolean;
 }
 
 /** Rows drawn beyond each edge of the view, in view heights, once the list has been on screen a few frames. */
@@ -109,6 +115,7 @@ export function List(props: Props) {
     header,
     setKey,
     rowsFrom,
+    growWhenIdle = false,
   } = props;
   const host = useRef<HTMLDivElement | null>(null);
   const headerBox = useRef<HTMLDivElement>(null);
@@ -262,7 +269,8 @@ export function List(props: Props) {
   useLayoutEffect(() => () => heights.observer.disconnect(), [heights]);
 
   // The rows beyond the first screenful come half a screen a frame, from the frame after the list's first
-  // one (a frame callback asked for now would run before that first frame is drawn): each step is short.
+  // one (a frame callback asked for now would run before that first frame is drawn), or with growWhenIdle
+  // from the first idle moment after it: each step is short.
   useLayoutEffect(() => {
     const state = view.current;
     if (state.reach >= kOverscan) return;
@@ -272,9 +280,14 @@ export function List(props: Props) {
       rerender(undefined);
       grow = state.reach < kOverscan ? requestAnimationFrame(widen) : 0;
     };
-    grow = requestAnimationFrame(() => (grow = requestAnimationFrame(widen)));
-    return () => cancelAnimationFrame(grow);
-  }, [setKey, firstKey]);
+    const start = () => (grow = requestAnimationFrame(widen));
+    const cancelIdle = growWhenIdle ? whenIdleAfterFrame(start) : undefined;
+    if (!growWhenIdle) grow = requestAnimationFrame(start);
+    return () => {
+      cancelAnimationFrame(grow);
+      cancelIdle?.();
+    };
+  }, [setKey, firstKey, growWhenIdle]);
 
   // The rows beyond the view catch up once the frame that shows the rows in view is drawn and the page has a
   // moment to spare: drawing them in the very next frame would hold back whatever waits for the first one.

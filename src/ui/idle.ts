@@ -15,3 +15,21 @@ export function whenIdle(
   const handle = setTimeout(callback, fallback);
   return () => clearTimeout(handle);
 }
+
+/**
+ * Runs the callback once the next frame has been drawn and the page is idle after it: a frame callback runs
+ * before that frame is painted, and idle time comes after it and the tasks that came with it. Outside a
+ * browser (no frame callbacks), once idle. Returns its cancel.
+ */
+export function whenIdleAfterFrame(
+  callback: () => void,
+  options?: { timeout?: number; fallback?: number },
+): () => void {
+  if (typeof requestAnimationFrame !== 'function') return whenIdle(callback, options);
+  let cancelIdle: (() => void) | undefined;
+  const frame = requestAnimationFrame(() => (cancelIdle = whenIdle(callback, options)));
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelIdle?.();
+  };
+}
