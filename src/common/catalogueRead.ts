@@ -2,7 +2,10 @@
 // and the page is idle, and again as soon as the user asks for the screen when no read is waiting. Its JSON is
 // then there by the time the position has been found and the screen opens, which takes this read instead of
 // starting its own and so has its rows in its first render. The screen still reads the file once per opening:
-// a read taken is gone, and so is one that failed.
+// a read taken is gone, and so is one that failed. Once the screen's code has loaded, each read is also made
+// ready for its screen as soon as it decodes (prepareEachCatalogue), not in the frame that pushes the screen.
+
+import type { Position } from '../platform';
 
 const kCatalogueUrl = import.meta.env.BASE_URL + 'data/stations.json';
 
@@ -11,10 +14,13 @@ export interface CatalogueRead {
   readonly json: Promise<unknown>;
   /** Set once the JSON has been decoded, so that a screen opened after that has it at once. */
   decoded?: { json: unknown };
+  /** Where the phone was last known to be when the read started: the screen's position is likely near. */
+  readonly near?: Position;
 }
 
-function readCatalogue(): CatalogueRead {
+function readCatalogue(near?: Position): CatalogueRead {
   const read: CatalogueRead = {
+    near,
     json: fetch(kCatalogueUrl).then((response) => {
       if (!response.ok) throw new Error(`stations.json: status ${response.status}`);
       return response.json();
@@ -23,7 +29,10 @@ function readCatalogue(): CatalogueRead {
   // A failure belongs to the screen that takes the read; until then it is no unhandled rejection, and a
   // screen opened later reads the file again.
   read.json.then(
-    (json) => (read.decoded = { json }),
+    (json) => {
+      read.decoded = { json };
+      prepare?.(read);
+    },
     () => {
       if (ahead === read) ahead = undefined;
     },
@@ -32,10 +41,20 @@ function readCatalogue(): CatalogueRead {
 }
 
 let ahead: CatalogueRead | undefined;
+let prepare: ((read: CatalogueRead) => void) | undefined;
 
-/** Starts reading the catalogue for the next stations screen, unless a read is already waiting for it. */
-export function readCatalogueAhead(): void {
-  ahead ??= readCatalogue();
+/** Hands each read to `ready` as soon as it decodes, and the read waiting ahead at once if it has. */
+export function prepareEachCatalogue(ready: (read: CatalogueRead) => void): void {
+  prepare = ready;
+  if (ahead?.decoded) ready(ahead);
+}
+
+/**
+ * Starts reading the catalogue for the next stations screen, unless a read is already waiting for it; `near`
+ * is the phone's last known position, if any.
+ */
+export function readCatalogueAhead(near?: Position): void {
+  ahead ??= readCatalogue(near);
 }
 
 /** The catalogue: the read started ahead, when there is one, else a new read. */

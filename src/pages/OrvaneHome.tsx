@@ -194,11 +194,11 @@ export class _OrvaneHomeState extends ScreenState {
  * Loads the stations screen's code and reads its catalogue ahead of the screen: at a tap on the action, while
  * the position is being found, and once the home screen is drawn and the page is idle (src/main.tsx), so that
  * even the first opening waits for neither. Each is loaded once, however often this is called before it is
- * used.
+ * used. `near`, the position last found, lets the catalogue be put in a likely order as it decodes.
  */
-export function loadStationsAhead(): void {
+export function loadStationsAhead(near?: Position): void {
   screenHistory.preload('stations');
-  readCatalogueAhead();
+  readCatalogueAhead(near);
 }
 
 /** The longest tube map address the app takes: a plausible address of a map is far shorter. */
@@ -263,7 +263,7 @@ function _buildAppBar(state: _OrvaneHomeState) {
           repeats
           busy={state._stationsPending > 0}
           onClick={() => {
-            loadStationsAhead();
+            loadStationsAhead(state._currentLocation);
             void state._showStations();
           }}
         >

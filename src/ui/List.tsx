@@ -126,6 +126,10 @@ export function List(props: Props) {
     headerHeight: 0,
     /** Screens drawn beyond each edge. */
     reach: kFirstOverscan,
+    /** The list has been laid out: it has been on screen. */
+    laidOut: false,
+    /** Called once the list has first been laid out. */
+    onLaidOut: undefined as (() => void) | undefined,
   });
   const [held] = useState(() => new HeldScroll());
   const keyOf = rowKey ?? ((index: number) => index);
@@ -242,8 +246,13 @@ export function List(props: Props) {
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) {
         const size = entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
-        if (entry.target === element) state.height = element.clientHeight || size || state.height;
-        else state.headerHeight = size;
+        if (entry.target === element) {
+          state.height = element.clientHeight || size || state.height;
+          if (size > 0 && !state.laidOut) {
+            state.laidOut = true;
+            state.onLaidOut?.();
+          }
+        } else state.headerHeight = size;
       }
       check();
     });
@@ -268,7 +277,9 @@ export function List(props: Props) {
   useLayoutEffect(() => () => heights.observer.disconnect(), [heights]);
 
   // The rows beyond the first screenful come half a screen a frame, from the frame after the list's first
-  // one (a frame callback asked for now would run before that first frame is drawn): each step is short.
+  // one (a frame callback asked for now would run before that first frame is drawn): each step is short. A
+  // list's first frame is the one in which it is first laid out, which for a list on a screen being pushed is
+  // the frame after the push's own (ScreenStack.tsx); its resize observer tells it, after that layout.
   useLayoutEffect(() => {
     const state = view.current;
     if (state.reach >= kOverscan) return;
@@ -278,8 +289,13 @@ export function List(props: Props) {
       rerender(undefined);
       grow = state.reach < kOverscan ? requestAnimationFrame(widen) : 0;
     };
-    grow = requestAnimationFrame(() => (grow = requestAnimationFrame(widen)));
-    return () => cancelAnimationFrame(grow);
+    const start = () => (grow = requestAnimationFrame(widen));
+    if (state.laidOut) grow = requestAnimationFrame(start);
+    else state.onLaidOut = start;
+    return () => {
+      cancelAnimationFrame(grow);
+      state.onLaidOut = undefined;
+    };
   }, [setKey, firstKey]);
 
   // The rows beyond the view catch up once the frame that shows the rows in view is drawn and the page has a
