@@ -56,6 +56,23 @@ describe('the catalogue read ahead of the stations screen', () => {
     takeCatalogueRead();
   });
 
+  it('hands back the read waiting, with the position it was started near, until a screen takes it', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{"stations":[]}')),
+    );
+    const near = { latitude: 51.5152, longitude: -0.1419 };
+    const read = readCatalogueAhead(near);
+    expect(read.near).toEqual(near);
+    expect(readCatalogueAhead()).toBe(read);
+    expect(takeCatalogueRead()).toBe(read);
+    const next = readCatalogueAhead();
+    expect(next).not.toBe(read);
+    expect(next.near).toBeUndefined();
+    expect(takeCatalogueRead()).toBe(next);
+    await next.json;
+  });
+
   it('a read ahead that fails is no unhandled rejection; a screen that took it fails, a later one reads again', async () => {
     const answers = [
       new Response('', { status: 404 }),

@@ -2,8 +2,7 @@
 // and the page is idle, and again as soon as the user asks for the screen when no read is waiting. Its JSON is
 // then there by the time the position has been found and the screen opens, which takes this read instead of
 // starting its own and so has its rows in its first render. The screen still reads the file once per opening:
-// a read taken is gone, and so is one that failed. Once the screen's code has loaded, each read is also made
-// ready for its screen as soon as it decodes (prepareEachCatalogue), not in the frame that pushes the screen.
+// a read taken is gone, and so is one that failed.
 
 import type { Position } from '../platform';
 
@@ -29,10 +28,7 @@ function readCatalogue(near?: Position): CatalogueRead {
   // A failure belongs to the screen that takes the read; until then it is no unhandled rejection, and a
   // screen opened later reads the file again.
   read.json.then(
-    (json) => {
-      read.decoded = { json };
-      prepare?.(read);
-    },
+    (json) => (read.decoded = { json }),
     () => {
       if (ahead === read) ahead = undefined;
     },
@@ -41,20 +37,13 @@ function readCatalogue(near?: Position): CatalogueRead {
 }
 
 let ahead: CatalogueRead | undefined;
-let prepare: ((read: CatalogueRead) => void) | undefined;
-
-/** Hands each read to `ready` as soon as it decodes, and the read waiting ahead at once if it has. */
-export function prepareEachCatalogue(ready: (read: CatalogueRead) => void): void {
-  prepare = ready;
-  if (ahead?.decoded) ready(ahead);
-}
 
 /**
  * Starts reading the catalogue for the next stations screen, unless a read is already waiting for it; `near`
- * is the phone's last known position, if any.
+ * is the phone's last known position, if any. The read waiting, which stays there for the screen.
  */
-export function readCatalogueAhead(near?: Position): void {
-  ahead ??= readCatalogue(near);
+export function readCatalogueAhead(near?: Position): CatalogueRead {
+  return (ahead ??= readCatalogue(near));
 }
 
 /** The catalogue: the read started ahead, when there is one, else a new read. */

@@ -263,7 +263,7 @@ function _buildAppBar(state: _OrvaneHomeState) {
           repeats
           busy={state._stationsPending > 0}
           onClick={() => {
-            loadStationsAhead(state._currentLocation);
+            loadStationsAhead();
             void state._showStations();
           }}
         >

@@ -14,7 +14,7 @@ import { NameSearch } from '../common/search';
 import { usePlatform, type Platform, type Position } from '../platform';
 import { onBackButton } from '../platform/backButton';
 import { screenHistory, type PushScreen } from '../navigation/history';
-import { prepareEachCatalogue, takeCatalogueRead, type CatalogueRead } from '../common/catalogueRead';
+import { readCatalogueAhead, takeCatalogueRead, type CatalogueRead } from '../common/catalogueRead';
 import { sortByNumberThenRank } from '../common/numberSort';
 import './StationsPage.css';
 
@@ -136,14 +136,22 @@ function _prepareCatalogue(json: unknown, near?: Position): PreparedCatalogue | 
   return prepared;
 }
 
-/** Each read's catalogue, made ready as it decoded; a screen makes its own ready when it finds none here. */
+/**
+ * Reads' catalogues made ready as they decoded: the read waiting when this code loads, which is read ahead of
+ * the first opening with this code (src/main.tsx). A screen makes its own ready when it finds none here.
+ */
 const preparedReads = new WeakMap<CatalogueRead, PreparedCatalogue>();
-prepareEachCatalogue((read) => {
-  const prepared = read.decoded && _prepareCatalogue(read.decoded.json, read.near);
-  if (prepared) preparedReads.set(read, prepared);
-  // sprintf works a format out on its first use: here, rather than as the push draws the first rows.
-  sprintf(kDistanceFormat, 0);
-});
+const waiting = readCatalogueAhead();
+waiting.json.then(
+  (json) => {
+    const prepared = _prepareCatalogue(json, waiting.near);
+    if (prepared) preparedReads.set(waiting, prepared);
+    // sprintf works a format out on its first use: here, rather than as the push draws the first rows.
+    sprintf(kDistanceFormat, 0);
+  },
+  // The screen that takes a read that failed has its failure.
+  () => {},
+);
 
 /** The catalogue of a read that has decoded, made ready for its screen, or undefined for one of another shape. */
 function _preparedCatalogue(read: CatalogueRead, json: unknown): PreparedCatalogue | undefined {

@@ -126,10 +126,6 @@ export function List(props: Props) {
     headerHeight: 0,
     /** Screens drawn beyond each edge. */
     reach: kFirstOverscan,
-    /** The list has been laid out: it has been on screen. */
-    laidOut: false,
-    /** Called once the list has first been laid out. */
-    onLaidOut: undefined as (() => void) | undefined,
   });
   const [held] = useState(() => new HeldScroll());
   const keyOf = rowKey ?? ((index: number) => index);
@@ -246,13 +242,8 @@ export function List(props: Props) {
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) {
         const size = entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
-        if (entry.target === element) {
-          state.height = element.clientHeight || size || state.height;
-          if (size > 0 && !state.laidOut) {
-            state.laidOut = true;
-            state.onLaidOut?.();
-          }
-        } else state.headerHeight = size;
+        if (entry.target === element) state.height = element.clientHeight || size || state.height;
+        else state.headerHeight = size;
       }
       check();
     });
@@ -278,24 +269,20 @@ export function List(props: Props) {
 
   // The rows beyond the first screenful come half a screen a frame, from the frame after the list's first
   // one (a frame callback asked for now would run before that first frame is drawn): each step is short. A
-  // list's first frame is the one in which it is first laid out, which for a list on a screen being pushed is
-  // the frame after the push's own (ScreenStack.tsx); its resize observer tells it, after that layout.
+  // list on a screen being pushed is first drawn a frame later, when the screen shows (ScreenStack.tsx): until
+  // then it is hidden, and its rows wait.
   useLayoutEffect(() => {
     const state = view.current;
     if (state.reach >= kOverscan) return;
     let grow = 0;
     const widen = () => {
+      if (host.current?.closest('[hidden]')) return (grow = requestAnimationFrame(widen));
       state.reach = Math.min(kOverscan, state.reach + 0.5);
       rerender(undefined);
       grow = state.reach < kOverscan ? requestAnimationFrame(widen) : 0;
     };
-    const start = () => (grow = requestAnimationFrame(widen));
-    if (state.laidOut) grow = requestAnimationFrame(start);
-    else state.onLaidOut = start;
-    return () => {
-      cancelAnimationFrame(grow);
-      state.onLaidOut = undefined;
-    };
+    grow = requestAnimationFrame(() => (grow = requestAnimationFrame(widen)));
+    return () => cancelAnimationFrame(grow);
   }, [setKey, firstKey]);
 
   // The rows beyond the view catch up once the frame that shows the rows in view is drawn and the page has a

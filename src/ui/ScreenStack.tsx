@@ -36,15 +36,6 @@ const kTransitions: Record<Look, { push: number; pop: number; easing: string }> 
   md: { push: 280, pop: 200, easing: 'cubic-bezier(0.36, 0.66, 0.04, 1)' },
   ios: { push: 400, pop: 350, easing: 'cubic-bezier(0.32, 0.72, 0, 1)' },
 };
-/**
- * Runs the callback in the frame after the one that the present task comes before, and returns its cancel: a
- * frame callback asked for now would run before that frame is drawn.
- */
-function inNextFrame(callback: () => void): () => void {
-  let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(callback)));
-  return () => cancelAnimationFrame(frame);
-}
-
 /** How far the screen under an iOS push moves to the left. */
 const kIosUnderShift = '-30%';
 /** Touches that start this close to the left edge may swipe the top screen back (iOS look). */
@@ -84,12 +75,6 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
    * first frame, only to show it as before.
    */
   const underPush = useRef(new Set<number>());
-  /**
-   * Screens pushed but not yet shown, each with the cancel of its showing. A screen is made in the task that
-   * pushes it and shown, its push transition started, only in the frame after: that frame styles, lays out and
-   * paints all of it at once, rows included, and the frame of the push's own task carries only the making.
-   */
-  const arriving = useRef(new Map<number, (() => void) | undefined>());
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   /** While a screen comes in or goes, no screen takes taps: a second tap lands on nothing. */
   const holdTaps = (until: Promise<unknown>) => {
@@ -114,14 +99,13 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
   const live = entries.filter((entry) => !entry.popped);
   const top = live[live.length - 1];
   // A screen pushed in this render comes in over the one below it with a transition (started below).
-  if (top && top !== entries[0] && !seen.current.has(top.id) && live.length > 1 && !reducedMotion()) {
+  if (top && top !== entries[0] && !seen.current.has(top.id) && live.length > 1 && !reducedMotion())
     underPush.current.add(live[live.length - 2].id);
-    arriving.current.set(top.id, undefined);
-  }
 
   useLayoutEffect(() => {
     const motion = !reducedMotion();
     const timing = kTransitions[look];
+    const pushTiming = { duration: timing.push, easing: timing.easing };
     for (const entry of entries) {
       const element = elements.current.get(entry.id);
       if (!element) continue;
@@ -151,43 +135,31 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
             cover();
             focusTitle();
           };
-          // Taps are held from the push on, through the frame before the screen shows.
-          let shown!: (animation?: Animation) => void;
-          holdTaps(
-            new Promise<Animation | undefined>((resolve) => (shown = resolve)).then(
-              (animation) => animation?.finished,
-            ),
-          );
+          // The screen is made in this task, and shows with its transition only from the next frame on: that
+          // frame styles, lays out and paints all of it, rows included, and this task's frame carries only its
+          // making. A frame callback asked for now would run before this task's frame is drawn. Taps are held
+          // from now on; a screen popped before it shows never shows.
           const show = () => {
-            arriving.current.delete(entry.id);
-            element.classList.remove('ui-screen-arriving');
-            const animation = element.animate(frames(look, true), {
-              duration: timing.push,
-              easing: timing.easing,
-            });
-            animation.finished.then(settle, cover);
-            shown(animation);
+            if (!seen.current.has(entry.id)) return;
+            element.hidden = false;
+            const { finished } = element.animate(frames(look, true), pushTiming);
+            finished.then(settle, cover);
             if (look === 'ios')
               underElement?.animate(
                 [{ transform: 'translateX(0)' }, { transform: `translateX(${kIosUnderShift})` }],
-                { duration: timing.push, easing: timing.easing },
+                pushTiming,
               );
+            return finished;
           };
-          const cancelShow = inNextFrame(show);
-          // Popped before it showed: it never shows, and the screen under it was never moved.
-          arriving.current.set(entry.id, () => {
-            cancelShow();
-            cover();
-            shown();
-          });
+          element.hidden = true;
+          holdTaps(
+            new Promise((shown) => requestAnimationFrame(() => requestAnimationFrame(() => shown(show())))),
+          );
         }
       }
       if (entry.popped && !leaving.current.has(entry.id)) {
         leaving.current.add(entry.id);
         holdRepeats();
-        const neverShown = arriving.current.has(entry.id);
-        arriving.current.get(entry.id)?.();
-        arriving.current.delete(entry.id);
         const done = () => {
           elements.current.delete(entry.id);
           seen.current.delete(entry.id);
@@ -204,7 +176,7 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
             ? swipeSettle.current
             : undefined;
         swipeSettle.current = undefined;
-        if (!motion || neverShown) {
+        if (!motion || element.hidden) {
           done();
           continue;
         }
@@ -280,7 +252,6 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
               'ui-screen' +
               (isTop ? ' ui-screen-top' : '') +
               (covered ? ' ui-screen-covered' : '') +
-              (arriving.current.has(entry.id) ? ' ui-screen-arriving' : '') +
               (entry.popped ? ' ui-screen-leaving' : '')
             }
             data-screen-id={entry.id}
