@@ -167,7 +167,10 @@ export function topPage(page: Page) {
 export async function screenSettled(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      topPage(page).evaluate((screen) => screen.checkVisibility() && screen.getAnimations().length === 0),
+      topPage(page).evaluate(
+        (screen) =>
+          screen.checkVisibility({ visibilityProperty: true }) && screen.getAnimations().length === 0,
+      ),
     )
     .toBe(true);
 }

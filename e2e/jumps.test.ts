@@ -54,7 +54,7 @@ describe('no small jumps', () => {
               const screen = document.querySelector('.ui-screen-top');
               const row = screen?.querySelector('[data-key="tube-allstations-list"] [data-index="0"]');
               // To the device pixel: the screen itself moves by fractions of one while it slides in.
-              if (screen?.checkVisibility() && row)
+              if (screen?.checkVisibility({ visibilityProperty: true }) && row)
                 tops.push(
                   Math.round(2 * (row.getBoundingClientRect().top - screen.getBoundingClientRect().top)),
                 );

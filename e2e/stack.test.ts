@@ -117,7 +117,11 @@ describe.each(['android', 'ios'] as const)('the stations screen as it is pushed 
       (window as unknown as { __pushed: typeof seen }).__pushed = seen;
       const afterPaint = () => {
         const screen = document.querySelector<HTMLElement>('.ui-screen-top');
-        if (screen && screen.querySelector('.stations-body') && screen.checkVisibility()) {
+        if (
+          screen &&
+          screen.querySelector('.stations-body') &&
+          screen.checkVisibility({ visibilityProperty: true })
+        ) {
           const style = getComputedStyle(screen);
           seen.push({
             rows: screen.querySelectorAll('.stations-row').length,
