@@ -268,20 +268,21 @@ export function List(props: Props) {
   useLayoutEffect(() => () => heights.observer.disconnect(), [heights]);
 
   // The rows beyond the first screenful come half a screen a frame, from the frame after the list's first
-  // one (a frame callback asked for now would run before that first frame is drawn): each step is short. A
-  // list on a screen being pushed is first drawn a frame later, when the screen shows (ScreenStack.tsx): until
-  // then it is hidden, and its rows wait.
+  // one on screen: each step is short. That is the third frame from now (a frame callback asked for now runs
+  // before this task's frame is drawn), since a list on a screen being pushed shows only in the frame after
+  // that one (ScreenStack.tsx).
   useLayoutEffect(() => {
     const state = view.current;
     if (state.reach >= kOverscan) return;
     let grow = 0;
     const widen = () => {
-      if (host.current?.closest('[hidden]')) return (grow = requestAnimationFrame(widen));
       state.reach = Math.min(kOverscan, state.reach + 0.5);
       rerender(undefined);
       grow = state.reach < kOverscan ? requestAnimationFrame(widen) : 0;
     };
-    grow = requestAnimationFrame(() => (grow = requestAnimationFrame(widen)));
+    let waits = 2;
+    const wait = () => (grow = requestAnimationFrame(waits-- > 0 ? wait : widen));
+    wait();
     return () => cancelAnimationFrame(grow);
   }, [setKey, firstKey]);
 

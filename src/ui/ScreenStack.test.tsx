@@ -106,6 +106,11 @@ describe('a push', () => {
       frameCallbacks = [];
       now.forEach((callback) => callback(performance.now()));
     });
+  /** The next frame, and then the tasks it posted, which run once it has been drawn. */
+  const frameDrawn = async () => {
+    nextFrame();
+    await act(() => new Promise((resolve) => setTimeout(resolve)));
+  };
 
   /**
    * The stack with the given screens (popped: the ids of those popped); each animation's end is in `ends`, to
@@ -139,8 +144,7 @@ describe('a push', () => {
     const ends: (() => void)[] = [];
     stackOf(1, ends);
     stackOf(2, ends);
-    nextFrame();
-    nextFrame();
+    await frameDrawn();
     expect(home().getAttribute('aria-hidden')).toBe('true');
     expect(state(home())).toEqual([false, false]);
     // Taps meanwhile land on the pane over the screens.
@@ -149,16 +153,16 @@ describe('a push', () => {
     expect(state(home())).toEqual([true, true]);
   });
 
-  it('shows the new screen, its transition from its start, from the frame after the one it is made in; taps are held from the push on', async () => {
+  it('shows the new screen, its transition from its start, once the frame it is made in is drawn; taps are held from the push on', async () => {
     const ends: (() => void)[] = [];
     stackOf(1, ends);
     stackOf(2, ends);
     const animate = vi.mocked(HTMLElement.prototype.animate);
-    // Made, but neither shown nor moving in the frame of its push.
+    // Made, but neither shown nor moving in the frame of its push, up to its drawing.
     expect([pushed().hidden, animate.mock.calls.length, moving()]).toEqual([true, 0, true]);
     nextFrame();
     expect([pushed().hidden, animate.mock.calls.length]).toEqual([true, 0]);
-    nextFrame();
+    await act(() => new Promise((resolve) => setTimeout(resolve)));
     expect(pushed().hidden).toBe(false);
     expect(animate.mock.contexts).toEqual([pushed()]);
     expect(animate.mock.calls[0][0]).toEqual([
@@ -176,8 +180,8 @@ describe('a push', () => {
     stackOf(2, ends);
     stackOf(2, ends, [2], onRemoved);
     expect(onRemoved).toHaveBeenCalledWith(2);
-    nextFrame();
-    nextFrame();
+    await frameDrawn();
+    await frameDrawn();
     expect(pushed().hidden).toBe(true);
     expect(HTMLElement.prototype.animate).not.toHaveBeenCalled();
   });

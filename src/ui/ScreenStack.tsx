@@ -135,10 +135,10 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
             cover();
             focusTitle();
           };
-          // The screen is made in this task, and shows with its transition only from the next frame on: that
-          // frame styles, lays out and paints all of it, rows included, and this task's frame carries only its
-          // making. A frame callback asked for now would run before this task's frame is drawn. Taps are held
-          // from now on; a screen popped before it shows never shows.
+          // The screen is made in this task, and shows with its transition only once this task's frame is drawn
+          // (a task posted from that frame's callback runs after it): it is styled and laid out at once then,
+          // between the two frames, and painted in the next one, rows included. No frame carries both its making
+          // and its layout. Taps are held from now on; a screen popped before it shows never shows.
           const show = () => {
             if (!seen.current.has(entry.id)) return;
             element.hidden = false;
@@ -149,12 +149,11 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
                 [{ transform: 'translateX(0)' }, { transform: `translateX(${kIosUnderShift})` }],
                 pushTiming,
               );
+            void element.offsetHeight;
             return finished;
           };
           element.hidden = true;
-          holdTaps(
-            new Promise((shown) => requestAnimationFrame(() => requestAnimationFrame(() => shown(show())))),
-          );
+          holdTaps(new Promise((shown) => requestAnimationFrame(() => setTimeout(() => shown(show())))));
         }
       }
       if (entry.popped && !leaving.current.has(entry.id)) {
