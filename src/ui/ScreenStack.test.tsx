@@ -7,7 +7,11 @@ import { LookContext, setLookClass } from './look';
 import { ScreenStack, type StackEntry } from './ScreenStack';
 
 let scratch: HTMLElement;
+/** The frame callbacks asked for, run a frame at a time by nextFrame(); none is left over from another test. */
+let frameCallbacks: FrameRequestCallback[] = [];
 beforeEach(() => {
+  frameCallbacks = [];
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frameCallbacks.push(callback));
   setLookClass('ios');
   // happy-dom lays nothing out: the screens are a phone's width.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
@@ -94,12 +98,6 @@ describe('the iOS swipe back', () => {
 });
 
 describe('a push', () => {
-  /** The frame callbacks asked for, run a frame at a time by nextFrame(). */
-  let frameCallbacks: FrameRequestCallback[] = [];
-  beforeEach(() => {
-    frameCallbacks = [];
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frameCallbacks.push(callback));
-  });
   const nextFrame = () =>
     act(() => {
       const now = frameCallbacks;
