@@ -26,6 +26,7 @@ import { whenIdle } from './ui/idle';
 import { layout, rowsAround } from './ui/listLayout';
 import { drawnElement, listHostAttributes, listRowsAttributes, rowPlaceAttributes } from './ui/listMarkup';
 import type { Look } from './ui/look';
+import { windowHeight } from './ui/windowHeight';
 
 declare global {
   interface Window {
@@ -67,6 +68,8 @@ export function startPage(): void {
     if (firstRows) lineStatus = request;
   }
   keepEarlyRequests(early);
+  // Read now, with nothing in the page to lay out yet.
+  windowHeight();
   window.__orvanePageRows =
     lineStatus && native === 'web' ? drawPageRows(lineStatus, look).catch(() => {}) : Promise.resolve();
 }
@@ -105,7 +108,7 @@ function lineList(lines: Line[], look: Look): HTMLElement {
   const rows = layout(lines.length, (i) => i, new Map(), kHomeRowEstimate);
   const list = drawnElement('div', listHostAttributes('tube-list'));
   const inner = drawnElement('div', listRowsAttributes(rows.total, 0));
-  const drawn = rowsAround(rows, 0, window.innerHeight, 0);
+  const drawn = rowsAround(rows, 0, windowHeight(), 0);
   for (let i = drawn.first; i <= drawn.last; i++) {
     const place = drawnElement('div', rowPlaceAttributes(i, lines.length, rows.starts[i]));
     const row = homeRowContent(lines[i]);

@@ -3,6 +3,7 @@ import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { whenIdle } from './idle';
 import { HeldScroll, covers, layout, rowsAround, type RowKey } from './listLayout';
 import { listHostAttributes, listRowsAttributes, rowPlaceAttributes } from './listMarkup';
+import { windowHeight } from './windowHeight';
 import './List.css';
 
 interface Props {
@@ -44,13 +45,6 @@ const kFirstOverscan = 0;
 const kAhead = 1;
 /** Frames without movement, and no finger on the list, after which scrolling has ended. */
 const kStillFrames = 6;
-
-/**
- * The window's height, kept up to date by its resize events: a list's first stand-in for its own height.
- * Reading it during a render would lay the page out there and then, before the render's own changes.
- */
-let windowHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
-if (typeof window !== 'undefined') addEventListener('resize', () => (windowHeight = window.innerHeight));
 
 /**
  * The rows' heights, measured once drawn and kept by row key, so that a row keeps its place and height when a
@@ -122,7 +116,7 @@ export function List(props: Props) {
   const view = useRef({
     /** The scroll offset last read. */
     top: 0,
-    height: windowHeight,
+    height: windowHeight(),
     headerHeight: 0,
     /** Screens drawn beyond each edge. */
     reach: kFirstOverscan,
