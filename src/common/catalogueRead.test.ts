@@ -56,15 +56,18 @@ describe('the catalogue read ahead of the stations screen', () => {
     takeCatalogueRead();
   });
 
-  it('hands back the read waiting, with the position it was started near, until a screen takes it', async () => {
+  it('hands back the read waiting, with the first position it was asked for near, until a screen takes it', async () => {
     vi.stubGlobal(
       'fetch',
       vi.fn(async () => new Response('{"stations":[]}')),
     );
     const near = { latitude: 51.5152, longitude: -0.1419 };
-    const read = readCatalogueAhead(near);
+    // Asked for first without a position (the screen's code loading), then with one.
+    const read = readCatalogueAhead();
+    expect(readCatalogueAhead(near)).toBe(read);
     expect(read.near).toEqual(near);
-    expect(readCatalogueAhead()).toBe(read);
+    expect(readCatalogueAhead({ latitude: 0, longitude: 0 })).toBe(read);
+    expect(read.near).toEqual(near);
     expect(takeCatalogueRead()).toBe(read);
     const next = readCatalogueAhead();
     expect(next).not.toBe(read);

@@ -13,13 +13,12 @@ export interface CatalogueRead {
   readonly json: Promise<unknown>;
   /** Set once the JSON has been decoded, so that a screen opened after that has it at once. */
   decoded?: { json: unknown };
-  /** Where the phone was last known to be when the read started: the screen's position is likely near. */
-  readonly near?: Position;
+  /** Where the phone was last known to be, as the read was asked for: the screen's position is likely near. */
+  near?: Position;
 }
 
-function readCatalogue(near?: Position): CatalogueRead {
+function readCatalogue(): CatalogueRead {
   const read: CatalogueRead = {
-    near,
     json: fetch(kCatalogueUrl).then((response) => {
       if (!response.ok) throw new Error(`stations.json: status ${response.status}`);
       return response.json();
@@ -40,10 +39,13 @@ let ahead: CatalogueRead | undefined;
 
 /**
  * Starts reading the catalogue for the next stations screen, unless a read is already waiting for it; `near`
- * is the phone's last known position, if any. The read waiting, which stays there for the screen.
+ * is the phone's last known position, if any, kept with the read unless it has one. The read waiting, which
+ * stays there for the screen.
  */
 export function readCatalogueAhead(near?: Position): CatalogueRead {
-  return (ahead ??= readCatalogue(near));
+  ahead ??= readCatalogue();
+  ahead.near ??= near;
+  return ahead;
 }
 
 /** The catalogue: the read started ahead, when there is one, else a new read. */
