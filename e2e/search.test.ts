@@ -132,6 +132,50 @@ describe.each(['android', 'ios'] as const)('station search on %s', (ua) => {
     expect(await topPage(page).getByRole('button', { name: 'Clear search' }).count()).toBe(0);
   });
 
+  it('a keystroke changes the rows and the field in place: it makes no element, asks for no picture and moves nothing in the field', async () => {
+    const { page, field, pageErrors } = await openStations(ua, oxfordCircus);
+    const pictures = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.includes('/images/')),
+      );
+    await field.click();
+    // Every station picture is ready once the field has the focus, whatever the rows show.
+    await expect
+      .poll(async () => (await pictures()).map((path) => path.split('/').pop()))
+      .toEqual(expect.arrayContaining(['tfl.png', 'dlr.png', 'ogrnd.png', 'elizabeth.png']));
+    const asked = (await pictures()).length;
+    // While the field is empty its hidden clear button takes no tap: the end of the field is the field.
+    const clear = (await topPage(page).locator('.ui-search-clear').boundingBox())!;
+    expect(
+      await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.classList.contains('ui-search-input'),
+        [clear.x + clear.width / 2, clear.y + clear.height / 2],
+      ),
+    ).toBe(true);
+    const fieldBox = await field.boundingBox();
+    await topPage(page).evaluate((screen) => {
+      const added: string[] = [];
+      (window as unknown as { __added: string[] }).__added = added;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes) added.push(node.nodeName + ' ' + (node.textContent ?? ''));
+      }).observe(screen, { childList: true, subtree: true });
+    });
+    await field.press('b');
+    // The rows in view at once, and those beyond once idle.
+    await expect
+      .poll(async () => (await shownNames(page)).every((name) => /(^|[^\p{L}])b/iu.test(name)))
+      .toBe(true);
+    expect(await topPage(page).getByRole('button', { name: 'Clear search' }).count()).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { __added: string[] }).__added)).toEqual([]);
+    expect((await pictures()).length).toBe(asked);
+    expect(await field.boundingBox()).toEqual(fieldBox);
+    expect(pageErrors).toEqual([]);
+  });
+
   it('the search key and a drag over the list close the keyboard; the list stays filtered', async () => {
     const { page, field } = await openStations(ua, oxfordCircus);
     await field.click();

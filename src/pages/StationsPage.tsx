@@ -3,6 +3,7 @@ import * as v from 'valibot';
 import { Checkbox } from '../ui/Checkbox';
 import { chevronForwardMarkup } from '../ui/Icon';
 import { drawnContent, template } from '../ui/drawn';
+import { setSource, setText } from '../ui/inPlace';
 import { List } from '../ui/List';
 import { ScrollController } from '../ui/scroll';
 import { SearchField } from '../ui/SearchField';
@@ -335,10 +336,12 @@ export class _StationsPageState extends ScreenState {
 
   /**
    * While the search field has the focus, Android's back closes the keyboard before it pops the screen. The
-   * names' words are worked out now, while the keyboard comes up, so that the first keystroke does not wait.
+   * names' words are worked out now, and the station pictures loaded, while the keyboard comes up, so that the
+   * first keystroke does not wait.
    */
   readonly _onSearchFocus = (): void => {
     this._nameSearch.learn(this._stations);
+    loadStationPicturesAhead();
     this._removeBackStep?.();
     this._removeBackStep = onBackButton(() => {
       this._closeKeyboard();
@@ -359,18 +362,32 @@ export class _StationsPageState extends ScreenState {
   }
 }
 
+/** The station type pictures' files by line type; any other type is a tube station's. */
+const kPictureByType = new Map([
+  ['dlr', 'dlr.png'],
+  ['overground', 'ogrnd.png'],
+  ['elizabeth-line', 'elizabeth.png'],
+]);
+const kTubePicture = 'tfl.png';
+
 /** The station type picture's file, by the exact, case-sensitive line type; any other type is a tube station's. */
 export function stationPicture(linetype: string): string {
-  switch (linetype) {
-    case 'dlr':
-      return 'dlr.png';
-    case 'overground':
-      return 'ogrnd.png';
-    case 'elizabeth-line':
-      return 'elizabeth.png';
-    default:
-      return 'tfl.png';
-  }
+  return kPictureByType.get(linetype) ?? kTubePicture;
+}
+
+/** Every station type picture, once loaded ahead; kept, so that the page keeps them ready. */
+let picturesAhead: HTMLImageElement[] | undefined;
+
+/**
+ * Loads every station type picture, for a search that brings up a type of station the list has not shown yet:
+ * its picture is then ready as its row is first painted, instead of loading and painting it again a frame later.
+ */
+export function loadStationPicturesAhead(): void {
+  picturesAhead ??= [...kPictureByType.values(), kTubePicture].map((file) => {
+    const picture = new Image();
+    picture.src = images + file;
+    return picture;
+  });
 }
 
 const kTypePicture = template('<img class="stations-type" alt="" aria-hidden="true" width="20" height="20">');
@@ -417,9 +434,9 @@ function _buildRow(state: _StationsPageState, stations: Station[], i: number) {
   // Drawn from a template: the list draws a screenful of these as the screen is pushed. A row handed another
   // station (a search) takes its picture and texts in place.
   const fill = (picture: HTMLImageElement, texts: Element) => {
-    picture.src = images + stationPicture(station.linetype);
-    (texts.firstChild as HTMLElement).textContent = station.name;
-    (texts.lastChild as HTMLElement).textContent = zoneText;
+    setSource(picture, images + stationPicture(station.linetype));
+    setText(texts.firstChild as Element, station.name);
+    setText(texts.lastChild as Element, zoneText);
   };
   const drawRow = () => {
     const content = kRowTexts();

@@ -49,6 +49,20 @@ describe('SearchField', () => {
     },
   );
 
+  it.each(['md', 'ios'] as const)(
+    'in the %s look has its clear button ready, hidden, once it has the focus, and shows that button when something is typed',
+    (look) => {
+      const { input, button } = field(look, '');
+      act(() => input.focus());
+      const clear = button('Clear search')!;
+      expect(clear.hidden).toBe(true);
+      field(look, 'k');
+      expect([button('Clear search'), clear.hidden]).toEqual([clear, false]);
+      field(look, '');
+      expect([button('Clear search'), clear.hidden]).toEqual([clear, true]);
+    },
+  );
+
   it('the search key closes the keyboard and goes nowhere', () => {
     const { input } = field('md', 'bank');
     input.focus();

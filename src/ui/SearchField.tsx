@@ -81,10 +81,12 @@ export function SearchField({
             onBlur?.();
           }}
         />
-        {value !== '' && (
+        {/* Made as the field takes the focus and hidden while it is empty: a keystroke only shows it. */}
+        {(focused || value !== '') && (
           <button
             type="button"
             class="ui-search-clear ui-ripple"
+            hidden={value === ''}
             aria-label="Clear search"
             title="Clear search"
             // The field keeps the focus (and the keyboard) through a tap on its clear button.
