@@ -39,7 +39,7 @@ async function openBoard(options: OpenOptions = {}) {
   const screen = topPage(page);
   await expect.poll(() => screen.locator('.ui-titlebar-title').textContent()).toBe('Tottenham Court Road');
   // The slide-in runs on the page's clock: let it finish before stopping the clock.
-  await expect.poll(() => screen.evaluate((element) => element.getAnimations().length)).toBe(0);
+  await screenSettled(page);
   expect(await screen.locator('[data-testid="busy"]').count()).toBe(1);
   expect(await screen.locator('.arrivals-countdown').count()).toBe(0);
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));

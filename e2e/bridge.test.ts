@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pullToRefresh, resultFile, topPage, useE2E, type OpenOptions } from './harness';
+import { pullToRefresh, resultFile, screenSettled, topPage, useE2E, type OpenOptions } from './harness';
 
 const { standin, open } = useE2E();
 
@@ -20,7 +20,7 @@ async function openBridge(options: OpenOptions = {}) {
     .poll(() => topPage(session.page).locator('.ui-titlebar-title').textContent())
     .toBe('Tower Bridge Opening Times');
   // Measure and pull only once the page has slid into place.
-  await expect.poll(() => topPage(session.page).evaluate((page) => page.getAnimations().length)).toBe(0);
+  await screenSettled(session.page);
   return { ...session, screen: topPage(session.page) };
 }
 

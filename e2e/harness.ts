@@ -160,9 +160,19 @@ export function topPage(page: Page) {
   return page.locator('.ui-screen-top');
 }
 
-/** Waits until the top screen has stopped moving: its push or pop transition is over. */
+/**
+ * Waits until the top screen shows and has stopped moving: its push or pop transition is over. A pushed screen
+ * shows, and starts its transition, from the frame after its push.
+ */
 export async function screenSettled(page: Page): Promise<void> {
-  await expect.poll(() => topPage(page).evaluate((screen) => screen.getAnimations().length)).toBe(0);
+  await expect
+    .poll(() =>
+      topPage(page).evaluate(
+        (screen) =>
+          screen.checkVisibility({ visibilityProperty: true }) && screen.getAnimations().length === 0,
+      ),
+    )
+    .toBe(true);
 }
 
 /** From the home screen, opens the stations screen and waits until its rows are in and it is still. */

@@ -47,7 +47,8 @@ describe('no small jumps', () => {
     'on %s the station rows keep their place as the order header appears during the push',
     async (ua) => {
       const { page } = await open({ ua, geolocation: oxfordCircus });
-      // Every frame from the tap on: where the first station row is, from the top of its screen.
+      // Every frame from the tap on in which the screen shows: where the first station row is, from the top of
+      // its screen.
       const seen = page.evaluate(
         () =>
           new Promise<number[]>((resolve) => {
@@ -56,7 +57,7 @@ describe('no small jumps', () => {
               const screen = document.querySelector('.ui-screen-top');
               const row = screen?.querySelector('[data-key="tube-allstations-list"] [data-index="0"]');
               // To the device pixel: the screen itself moves by fractions of one while it slides in.
-              if (screen && row)
+              if (screen?.checkVisibility({ visibilityProperty: true }) && row)
                 tops.push(
                   Math.round(2 * (row.getBoundingClientRect().top - screen.getBoundingClientRect().top)),
                 );

@@ -88,7 +88,9 @@ describe.each(['android', 'ios'] as const)('a screen closed while it comes in (%
     await rows.first().tap();
     // The system's back while the board slides in.
     await expect.poll(() => page.locator('.ui-screen').count()).toBe(3);
-    expect(await topPage(page).evaluate((screen) => screen.getAnimations().length)).toBeGreaterThan(0);
+    await expect
+      .poll(() => topPage(page).evaluate((screen) => screen.getAnimations().length))
+      .toBeGreaterThan(0);
     await page.goBack();
     await expect.poll(() => page.locator('.ui-screen').count()).toBe(2);
     await screenSettled(page);
@@ -101,6 +103,52 @@ describe.each(['android', 'ios'] as const)('a screen closed while it comes in (%
         () => (window as unknown as { __stations: WeakRef<Element> }).__stations.deref() === undefined,
       ),
     ).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe.each(['android', 'ios'] as const)('the stations screen as it is pushed (%s)', (ua) => {
+  it('shows its rows from its first frame on screen, the frame its transition starts in', async () => {
+    const { page, pageErrors } = await open({ ua, geolocation: { latitude: 51.5152, longitude: -0.1419 } });
+    await expect.poll(() => page.locator('.home-row').count()).toBeGreaterThan(3);
+    // After each frame is painted: the pushed screen, once it shows, with its rows and how far in it is.
+    await page.evaluate(() => {
+      const seen: { rows: number; opacity: number; x: number }[] = [];
+      (window as unknown as { __pushed: typeof seen }).__pushed = seen;
+      const afterPaint = () => {
+        const screen = document.querySelector<HTMLElement>('.ui-screen-top');
+        if (
+          screen &&
+          screen.querySelector('.stations-body') &&
+          screen.checkVisibility({ visibilityProperty: true })
+        ) {
+          const style = getComputedStyle(screen);
+          seen.push({
+            rows: screen.querySelectorAll('.stations-row').length,
+            opacity: Number(style.opacity),
+            x: new DOMMatrix(style.transform).m41,
+          });
+        }
+        if (seen.length === 0) requestAnimationFrame(frame);
+      };
+      const frame = () => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = afterPaint;
+        channel.port2.postMessage(null);
+      };
+      requestAnimationFrame(frame);
+    });
+    await page.getByRole('button', { name: 'Show tube stations' }).tap();
+    const pushed = () =>
+      page.evaluate(
+        () => (window as unknown as { __pushed: { rows: number; opacity: number; x: number }[] }).__pushed,
+      );
+    await expect.poll(async () => (await pushed()).length).toBeGreaterThan(0);
+    const [first] = await pushed();
+    expect(first.rows).toBeGreaterThan(10);
+    // Where the transition starts: the Android screen all but transparent, the iOS one at the right edge.
+    if (ua === 'android') expect(first.opacity).toBeLessThan(0.05);
+    else expect(first.x).toBeGreaterThan(370);
     expect(pageErrors).toEqual([]);
   });
 });

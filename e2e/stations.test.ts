@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { topPage, useE2E, waitAtMost, type OpenOptions } from './harness';
+import { screenSettled, topPage, useE2E, waitAtMost, type OpenOptions } from './harness';
 import { shownRows, stationList } from './stationRows';
 
 const { open } = useE2E();
@@ -18,7 +18,7 @@ async function openStations(options: OpenOptions = {}) {
     .poll(() => topPage(session.page).locator('.ui-titlebar-title').textContent())
     .toBe('Tube Stations');
   await expect.poll(() => topPage(session.page).locator(`${list} .stations-row`).count()).toBeGreaterThan(6);
-  await expect.poll(() => topPage(session.page).evaluate((page) => page.getAnimations().length)).toBe(0);
+  await screenSettled(session.page);
   return { ...session, screen: topPage(session.page) };
 }
 

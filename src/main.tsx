@@ -101,7 +101,7 @@ export function main(): void {
     .then(() =>
       whenIdle(
         () => {
-          loadStationsAhead();
+          loadStationsAhead(home._currentLocation);
           screenHistory.preload('arrivals');
         },
         { timeout: kLoadAheadWaitMs },

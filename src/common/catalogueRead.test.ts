@@ -56,6 +56,26 @@ describe('the catalogue read ahead of the stations screen', () => {
     takeCatalogueRead();
   });
 
+  it('hands back the read waiting, with the first position it was asked for near, until a screen takes it', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{"stations":[]}')),
+    );
+    const near = { latitude: 51.5152, longitude: -0.1419 };
+    // Asked for first without a position (the screen's code loading), then with one.
+    const read = readCatalogueAhead();
+    expect(readCatalogueAhead(near)).toBe(read);
+    expect(read.near).toEqual(near);
+    expect(readCatalogueAhead({ latitude: 0, longitude: 0 })).toBe(read);
+    expect(read.near).toEqual(near);
+    expect(takeCatalogueRead()).toBe(read);
+    const next = readCatalogueAhead();
+    expect(next).not.toBe(read);
+    expect(next.near).toBeUndefined();
+    expect(takeCatalogueRead()).toBe(next);
+    await next.json;
+  });
+
   it('a read ahead that fails is no unhandled rejection; a screen that took it fails, a later one reads again', async () => {
     const answers = [
       new Response('', { status: 404 }),

@@ -4,6 +4,8 @@
 // starting its own and so has its rows in its first render. The screen still reads the file once per opening:
 // a read taken is gone, and so is one that failed.
 
+import type { Position } from '../platform';
+
 const kCatalogueUrl = import.meta.env.BASE_URL + 'data/stations.json';
 
 /** One read of the catalogue: its decoded JSON (not yet checked), and that JSON itself once it has come. */
@@ -11,6 +13,8 @@ export interface CatalogueRead {
   readonly json: Promise<unknown>;
   /** Set once the JSON has been decoded, so that a screen opened after that has it at once. */
   decoded?: { json: unknown };
+  /** Where the phone was last known to be, as the read was asked for: the screen's position is likely near. */
+  near?: Position;
 }
 
 function readCatalogue(): CatalogueRead {
@@ -33,9 +37,15 @@ function readCatalogue(): CatalogueRead {
 
 let ahead: CatalogueRead | undefined;
 
-/** Starts reading the catalogue for the next stations screen, unless a read is already waiting for it. */
-export function readCatalogueAhead(): void {
+/**
+ * Starts reading the catalogue for the next stations screen, unless a read is already waiting for it; `near`
+ * is the phone's last known position, if any, kept with the read unless it has one. The read waiting, which
+ * stays there for the screen.
+ */
+export function readCatalogueAhead(near?: Position): CatalogueRead {
   ahead ??= readCatalogue();
+  ahead.near ??= near;
+  return ahead;
 }
 
 /** The catalogue: the read started ahead, when there is one, else a new read. */

@@ -19,7 +19,6 @@ import {
 } from './homeRows';
 import { kFetchFailed, screenFetch, showCommunicationFailure } from '../common/fetch';
 import { kMapAddressPath } from '../common/startRequests';
-import { readCatalogueAhead } from '../common/catalogueRead';
 import { rememberLineStatus } from '../common/lineStatusNow';
 import { lineStatusAnswer, lineStatusPath, tflUrl, type Line } from '../common/tfl_api';
 import { PlatformError, usePlatform, type Platform, type Position } from '../platform';
@@ -194,11 +193,16 @@ export class _OrvaneHomeState extends ScreenState {
  * Loads the stations screen's code and reads its catalogue ahead of the screen: at a tap on the action, while
  * the position is being found, and once the home screen is drawn and the page is idle (src/main.tsx), so that
  * even the first opening waits for neither. Each is loaded once, however often this is called before it is
- * used.
+ * used. `near`, the position last found, lets the catalogue be put in a likely order as it decodes. The
+ * catalogue's reading is code of its own, loaded with the screen's, not with the home screen's: it is not
+ * needed before then. A failure to load it is the screen's to report, as it fails to load with it.
  */
-export function loadStationsAhead(): void {
+export function loadStationsAhead(near?: Position): void {
   screenHistory.preload('stations');
-  readCatalogueAhead();
+  import('../common/catalogueRead').then(
+    (reads) => reads.readCatalogueAhead(near),
+    () => {},
+  );
 }
 
 /** The longest tube map address the app takes: a plausible address of a map is far shorter. */

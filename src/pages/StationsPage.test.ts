@@ -528,3 +528,118 @@ describe('searching', () => {
     expect(values).toMatchObject({ name: 'Warren Street' });
   });
 });
+
+describe('the catalogue made ready as it decodes, ahead of the screen', () => {
+  const shipped = JSON.parse(
+    readFileSync(new URL('../../public/data/stations.json', import.meta.url), 'utf8'),
+  ) as { stations: Entry[] };
+
+  /**
+   * The stations code as it loads once the catalogue is being read ahead, from the phone's last position
+   * `near` (src/main.tsx), with the catalogue decoded; and the read waiting for the next screen.
+   */
+  async function loadedAhead(stations: unknown[], near?: Position) {
+    vi.resetModules();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(catalogue(stations))),
+    );
+    const reads = await import('../common/catalogueRead');
+    const read = reads.readCatalogueAhead(near);
+    const code = await import('./StationsPage');
+    await read.json;
+    await new Promise((resolve) => setTimeout(resolve));
+    const open = (position?: Position) => {
+      const fake = new FakePlatform();
+      const state = new code._StationsPageState({ title: 'Tube Stations', position }, fake, vi.fn());
+      return { state, fake };
+    };
+    return { read, open };
+  }
+
+  /** The list as a plain stable sort by distance of the usable entries, in the catalogue's order, gives it. */
+  const plainOrder = (stations: Entry[], position: Position) => {
+    const state = startStations().state;
+    return stations
+      .map((s) => ({
+        row: `${s.name} ${s.linetype}`,
+        d: state._getDistance(position.latitude, position.longitude, s.latitude, s.longitude),
+      }))
+      .sort((a, b) => a.d - b.d)
+      .map((s) => s.row);
+  };
+  const rows = (state: _StationsPageState) => state._stations.map((s) => `${s.name} ${s.linetype}`);
+
+  // Stations at one place come in the catalogue's order, whichever way their names go.
+  const tied = [
+    entry('Zeta', 51.5, -0.12),
+    entry('Alpha', 51.51, -0.13),
+    entry('Mid', 51.5, -0.12, 'dlr'),
+    entry('Beta', 51.51, -0.13, 'overground'),
+    entry('Alpha', 51.5, -0.12, 'overground'),
+    entry('Far', 51.7, -0.3),
+  ];
+  const bank = { latitude: 51.5133, longitude: -0.0886 };
+  const manchester = { latitude: 53.4808, longitude: -2.2426 };
+  it.each([
+    ['the shipped catalogue, from where the phone last was', shipped.stations, oxfordCircus, oxfordCircus],
+    [
+      'the shipped catalogue, a street away',
+      shipped.stations,
+      { latitude: 51.5149, longitude: -0.1445 },
+      oxfordCircus,
+    ],
+    [
+      'the shipped catalogue, across London',
+      shipped.stations,
+      bank,
+      { latitude: 51.5431, longitude: -0.0035 },
+    ],
+    ['the shipped catalogue, from another city', shipped.stations, manchester, oxfordCircus],
+    ['the shipped catalogue, with no last position', shipped.stations, undefined, bank],
+    [
+      'stations at one place',
+      tied,
+      { latitude: 51.51, longitude: -0.13 },
+      { latitude: 51.5, longitude: -0.12 },
+    ],
+    [
+      'stations at one place, from there',
+      tied,
+      { latitude: 51.5, longitude: -0.12 },
+      { latitude: 51.5, longitude: -0.12 },
+    ],
+  ])('%s: ordered by distance as a plain sort orders them', async (_case, stations, near, position) => {
+    const { open } = await loadedAhead(stations, near);
+    const { state } = open(position);
+    expect(rows(state)).toEqual(plainOrder(stations, position));
+    const distances = state._stations.map((s) => s.distance);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+  });
+
+  it('makes the records as it decodes, and logs skipped entries only as a screen builds its list', async () => {
+    const { read, open } = await loadedAhead(
+      [central[0], { ...central[1], zone: 1 }, central[2]],
+      oxfordCircus,
+    );
+    // A change to the decoded text after that reaches no screen: its records were made from it before.
+    (read.decoded!.json as { stations: Entry[] }).stations[0].name = 'Changed';
+    const { state, fake } = open(oxfordCircus);
+    expect(rows(state)).toEqual(['Bond Street tube', 'Green Park tube']);
+    expect(fake.logLines).toEqual(['skipped station entry 1: missing or mistyped key zone']);
+    expect(state._showOrderSwitch).toBe(true);
+  });
+
+  it('without a position orders by name, as without the read ahead', async () => {
+    const { open } = await loadedAhead(tied, oxfordCircus);
+    const { state } = open();
+    expect(rows(state)).toEqual([
+      'Alpha tube',
+      'Alpha overground',
+      'Beta overground',
+      'Far tube',
+      'Mid dlr',
+      'Zeta tube',
+    ]);
+  });
+});

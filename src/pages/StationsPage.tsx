@@ -15,7 +15,8 @@ import { NameSearch } from '../common/search';
 import { usePlatform, type Platform, type Position } from '../platform';
 import { onBackButton } from '../platform/backButton';
 import { screenHistory, type PushScreen } from '../navigation/history';
-import { takeCatalogueRead, type CatalogueRead } from '../common/catalogueRead';
+import { readCatalogueAhead, takeCatalogueRead, type CatalogueRead } from '../common/catalogueRead';
+import { sortByNumberThenRank } from '../common/numberSort';
 import './StationsPage.css';
 
 const images = import.meta.env.BASE_URL + 'images/';
@@ -29,6 +30,7 @@ const kNearbyMetres = 3000;
 /** Rows with an index up to this one show their distance while ordered by nearest. */
 const kLastRowWithDistance = 5;
 const kScrollTopMs = 300;
+const kDistanceFormat = '(approx %0.0f metres away)';
 
 export class Station {
   name = '';
@@ -65,7 +67,7 @@ const kCoordinateKeys = ['latitude', 'longitude'] as const;
 
 /**
  * Why a catalogue entry cannot be used, the first key that is missing or of another type, or undefined for a
- * usable one. Plain checks, as the list is built, in one pass over the entries.
+ * usable one. Plain checks, in one pass over the entries.
  */
 function _entryProblem(entry: unknown): string | undefined {
   if (typeof entry !== 'object' || entry === null) return 'not an object';
@@ -76,6 +78,85 @@ function _entryProblem(entry: unknown): string | undefined {
     if (typeof value !== 'number' || !Number.isFinite(value)) return 'missing or mistyped key ' + key;
   }
   return undefined;
+}
+
+/** A new station record from a usable catalogue entry, its distance still to come. */
+function _stationFrom(entry: StationEntry): Station {
+  const station = new Station();
+  station.name = entry.name;
+  station.linetype = entry.linetype;
+  station.zone = entry.zone;
+  station.stationcode = entry.stationcode;
+  station.latitude = entry.latitude;
+  station.longitude = entry.longitude;
+  return station;
+}
+
+/** Great-circle distance in metres between two points given in degrees (haversine). */
+function _greatCircle(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const a =
+    0.5 -
+    Math.cos((lat2 - lat1) * p) / 2 +
+    (Math.cos(lat1 * p) * Math.cos(lat2 * p) * (1 - Math.cos((lon2 - lon1) * p))) / 2;
+  return kEarthDiameter * Math.asin(Math.sqrt(a));
+}
+
+/**
+ * A catalogue made ready for its screen: checked, with a record of each usable entry in the catalogue's order
+ * and a log line for each entry skipped; and, when the phone's last position was known, the records' likely
+ * order by distance: the order from that position, as the indices of the records. None of it needs the
+ * screen's own position, so it is done as the catalogue decodes, ahead of the push, which is then left with
+ * the distances and an order that is nearly there already (docs/decisions.md).
+ */
+interface PreparedCatalogue {
+  catalogue: Catalogue;
+  stations: Station[];
+  skipped: string[];
+  likelyOrder?: Uint32Array;
+}
+
+function _prepareCatalogue(json: unknown, near?: Position): PreparedCatalogue | undefined {
+  const catalogue = _checkedCatalogue(json);
+  if (!catalogue) return undefined;
+  const prepared: PreparedCatalogue = { catalogue, stations: [], skipped: [] };
+  catalogue.stations.forEach((entry, i) => {
+    const problem = _entryProblem(entry);
+    if (problem === undefined) prepared.stations.push(_stationFrom(entry as StationEntry));
+    else prepared.skipped.push(`skipped station entry ${i}: ${problem}`);
+  });
+  const from = _usablePosition(near);
+  if (from) {
+    const { stations } = prepared;
+    const distances = stations.map((s) =>
+      _greatCircle(from.latitude, from.longitude, s.latitude, s.longitude),
+    );
+    prepared.likelyOrder = Uint32Array.from(stations.keys()).sort(
+      (a, b) => distances[a] - distances[b] || a - b,
+    );
+  }
+  return prepared;
+}
+
+/**
+ * Reads' catalogues made ready as they decoded: the read waiting when this code loads, which is read ahead of
+ * the first opening with this code (src/main.tsx). A screen makes its own ready when it finds none here.
+ */
+const preparedReads = new WeakMap<CatalogueRead, PreparedCatalogue>();
+const waiting = readCatalogueAhead();
+waiting.json.then(
+  (json) => {
+    const prepared = _prepareCatalogue(json, waiting.near);
+    if (prepared) preparedReads.set(waiting, prepared);
+    // sprintf works a format out on its first use: here, rather than as the push draws the first rows.
+    sprintf(kDistanceFormat, 0);
+  },
+  // The screen that takes a read that failed has its failure.
+  () => {},
+);
+
+/** The catalogue of a read that has decoded, made ready for its screen, or undefined for one of another shape. */
+function _preparedCatalogue(read: CatalogueRead, json: unknown): PreparedCatalogue | undefined {
+  return preparedReads.get(read) ?? _prepareCatalogue(json);
 }
 
 /** A position with both coordinates, or undefined. */
@@ -92,9 +173,7 @@ function _compareCodeUnits(a: string, b: string): number {
 
 /** The zone line's ending: the distance to the whole metre, halves up ("%0.0f" rounds like toFixed). */
 export function _distanceText(station: Station, index: number, orderByNearest: boolean): string {
-  return orderByNearest && index <= kLastRowWithDistance
-    ? sprintf('(approx %0.0f metres away)', station.distance)
-    : '';
+  return orderByNearest && index <= kLastRowWithDistance ? sprintf(kDistanceFormat, station.distance) : '';
 }
 
 export interface StationsPageProps {
@@ -132,8 +211,8 @@ export class _StationsPageState extends ScreenState {
     this._catalogueRead = readCatalogue();
     // The read made ahead of the screen has usually come by now: the first render then has the rows.
     const decoded = this._catalogueRead.decoded;
-    const catalogue = decoded && _checkedCatalogue(decoded.json);
-    if (catalogue) this._takeCatalogue(catalogue);
+    const prepared = decoded && _preparedCatalogue(this._catalogueRead, decoded.json);
+    if (prepared) this._takeCatalogue(prepared);
   }
 
   override initState(): void {
@@ -151,56 +230,66 @@ export class _StationsPageState extends ScreenState {
     } catch {
       return;
     }
-    const catalogue = _checkedCatalogue(json);
-    if (this.mounted && catalogue) this.setState(() => this._takeCatalogue(catalogue));
+    const prepared = _preparedCatalogue(this._catalogueRead, json);
+    if (this.mounted && prepared) this.setState(() => this._takeCatalogue(prepared));
   }
 
-  _takeCatalogue(catalogue: Catalogue): void {
+  _takeCatalogue(prepared: PreparedCatalogue): void {
     this._orderByNearest = true;
-    this._stationData = catalogue;
-    this._buildStationsList();
+    this._stationData = prepared.catalogue;
+    this._buildStationsList(prepared);
   }
 
-  _buildStationsList(): void {
+  /**
+   * The list from the catalogue's records: each one's distance from the position, then the order. The first
+   * order by distance starts from the records' likely order, when there is one: the same order as
+   * _orderList's, in fewer steps.
+   */
+  _buildStationsList(prepared: PreparedCatalogue): void {
     let reference = _usablePosition(this.widget.position);
     if (reference === undefined) {
       this._orderByNearest = false;
       reference = { latitude: 0, longitude: 0 };
     }
-    const entries = this._stationData?.stations ?? [];
-    for (let i = 0; i < entries.length; i++) {
-      const problem = _entryProblem(entries[i]);
-      if (problem !== undefined) {
-        this.platform.log(`skipped station entry ${i}: ${problem}`);
-        continue;
-      }
-      const entry = entries[i] as StationEntry;
-      const d = this._getDistance(reference.latitude, reference.longitude, entry.latitude, entry.longitude);
-      this._addToAllList(entry, d);
+    for (const line of prepared.skipped) this.platform.log(line);
+    for (const station of prepared.stations) {
+      const d = this._getDistance(
+        reference.latitude,
+        reference.longitude,
+        station.latitude,
+        station.longitude,
+      );
+      this._addToAllList(station, d);
       if (d < kNearbyMetres) this._showOrderSwitch = true;
     }
-    this._orderList();
+    if (!(this._orderByNearest && prepared.likelyOrder && this._orderNearestFrom(prepared.likelyOrder)))
+      this._orderList();
+  }
+
+  /**
+   * Orders the stations as built (in the catalogue's order) by distance, starting from the given order of
+   * them, with ties in the catalogue's order, as _orderList's stable sort leaves them. False, with nothing
+   * changed, when a distance is no number.
+   */
+  private _orderNearestFrom(likelyOrder: Uint32Array): boolean {
+    const stations = this._stations;
+    const ordered = Array.from(likelyOrder, (i) => stations[i]);
+    const distances = Float64Array.from(ordered, (station) => station.distance);
+    if (distances.some(Number.isNaN)) return false;
+    sortByNumberThenRank(ordered, distances, likelyOrder.slice());
+    ordered.forEach((station, i) => (stations[i] = station));
+    this._shown = undefined;
+    return true;
   }
 
   /** Great-circle distance in metres between two points given in degrees (haversine). */
   _getDistance(lat1: number, lon1: number, lat2: number, lon2: number): number {
-    const a =
-      0.5 -
-      Math.cos((lat2 - lat1) * p) / 2 +
-      (Math.cos(lat1 * p) * Math.cos(lat2 * p) * (1 - Math.cos((lon2 - lon1) * p))) / 2;
-    return kEarthDiameter * Math.asin(Math.sqrt(a));
+    return _greatCircle(lat1, lon1, lat2, lon2);
   }
 
-  /** Appends one station made from a catalogue entry that has been read. */
-  _addToAllList(entry: StationEntry, distance: number): void {
-    const station = new Station();
-    station.name = entry.name;
-    station.linetype = entry.linetype;
-    station.zone = entry.zone;
-    station.stationcode = entry.stationcode;
+  /** Appends one station of the catalogue, with its distance. */
+  _addToAllList(station: Station, distance: number): void {
     station.distance = distance;
-    station.latitude = entry.latitude;
-    station.longitude = entry.longitude;
     this._stations.push(station);
   }
 

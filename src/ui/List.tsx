@@ -269,8 +269,9 @@ export function List(props: Props) {
   useLayoutEffect(() => () => heights.observer.disconnect(), [heights]);
 
   // The rows beyond the first screenful come half a screen a frame, from the frame after the list's first
-  // one (a frame callback asked for now would run before that first frame is drawn), or with growWhenIdle
-  // from the first idle moment after it: each step is short.
+  // one on screen, or with growWhenIdle from the first idle moment after that frame: each step is short. The
+  // first on screen is the third frame from now (a frame callback asked for now runs before this task's frame is
+  // drawn), since a list on a screen being pushed shows only in the frame after that one (ScreenStack.tsx).
   useLayoutEffect(() => {
     const state = view.current;
     if (state.reach >= kOverscan) return;
@@ -281,8 +282,10 @@ export function List(props: Props) {
       grow = state.reach < kOverscan ? requestAnimationFrame(widen) : 0;
     };
     const start = () => (grow = requestAnimationFrame(widen));
+    let waits = 1;
+    const wait = () => (grow = requestAnimationFrame(waits-- > 0 ? wait : start));
     const cancelIdle = growWhenIdle ? whenIdleAfterFrame(start) : undefined;
-    if (!growWhenIdle) grow = requestAnimationFrame(start);
+    if (!growWhenIdle) wait();
     return () => {
       cancelAnimationFrame(grow);
       cancelIdle?.();

@@ -7,7 +7,11 @@ import { LookContext, setLookClass } from './look';
 import { ScreenStack, type StackEntry } from './ScreenStack';
 
 let scratch: HTMLElement;
+/** The frame callbacks asked for, run a frame at a time by nextFrame(); none is left over from another test. */
+let frameCallbacks: FrameRequestCallback[] = [];
 beforeEach(() => {
+  frameCallbacks = [];
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frameCallbacks.push(callback));
   setLookClass('ios');
   // happy-dom lays nothing out: the screens are a phone's width.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
@@ -94,35 +98,90 @@ describe('the iOS swipe back', () => {
 });
 
 describe('a push', () => {
-  /** The stack with the given screens; each animation's end is in `ends`, to be let go of by the test. */
-  function stackOf(count: number, ends: (() => void)[]) {
+  const nextFrame = () =>
+    act(() => {
+      const now = frameCallbacks;
+      frameCallbacks = [];
+      now.forEach((callback) => callback(performance.now()));
+    });
+  /** The next frame, and then the tasks it posted, which run once it has been drawn. */
+  const frameDrawn = async () => {
+    nextFrame();
+    await act(() => new Promise((resolve) => setTimeout(resolve)));
+  };
+
+  /**
+   * The stack with the given screens (popped: the ids of those popped); each animation's end is in `ends`, to
+   * be let go of by the test.
+   */
+  function stackOf(count: number, ends: (() => void)[], popped: number[] = [], onRemoved = () => {}) {
     vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(() => {
       const finished = new Promise<Animation>((resolve) => ends.push(() => resolve({} as Animation)));
       return { finished } as Animation;
     });
-    const entries = Array.from({ length: count }, (_, i) => ({ id: i + 1, node: <p />, popped: false }));
+    const entries = Array.from({ length: count }, (_, i) => ({
+      id: i + 1,
+      node: <p />,
+      popped: popped.includes(i + 1),
+    }));
     act(() =>
       render(
         <LookContext.Provider value="md">
-          <ScreenStack entries={entries} onRemoved={() => {}} onSwipeBack={() => {}} />
+          <ScreenStack entries={entries} onRemoved={onRemoved} onSwipeBack={() => {}} />
         </LookContext.Provider>,
         scratch,
       ),
     );
   }
   const home = () => scratch.querySelector<HTMLElement>('[data-screen-id="1"]')!;
+  const pushed = () => scratch.querySelector<HTMLElement>('[data-screen-id="2"]')!;
   const state = (screen: HTMLElement) => [screen.classList.contains('ui-screen-covered'), screen.inert];
+  const moving = () => scratch.querySelector('.ui-stack')!.hasAttribute('data-moving');
 
   it('leaves the screen below as it was until the new one has come in, then covers it', async () => {
     const ends: (() => void)[] = [];
     stackOf(1, ends);
     stackOf(2, ends);
+    await frameDrawn();
     expect(home().getAttribute('aria-hidden')).toBe('true');
     expect(state(home())).toEqual([false, false]);
     // Taps meanwhile land on the pane over the screens.
-    expect(scratch.querySelector('.ui-stack')!.hasAttribute('data-moving')).toBe(true);
+    expect(moving()).toBe(true);
     await act(async () => ends.forEach((end) => end()));
     expect(state(home())).toEqual([true, true]);
+  });
+
+  it('shows the new screen, its transition from its start, once the frame it is made in is drawn; taps are held from the push on', async () => {
+    const ends: (() => void)[] = [];
+    stackOf(1, ends);
+    stackOf(2, ends);
+    const animate = vi.mocked(HTMLElement.prototype.animate);
+    // Made, but neither shown nor moving in the frame of its push, up to its drawing.
+    expect([pushed().hidden, animate.mock.calls.length, moving()]).toEqual([true, 0, true]);
+    nextFrame();
+    expect([pushed().hidden, animate.mock.calls.length]).toEqual([true, 0]);
+    await act(() => new Promise((resolve) => setTimeout(resolve)));
+    expect(pushed().hidden).toBe(false);
+    expect(animate.mock.contexts).toEqual([pushed()]);
+    expect(animate.mock.calls[0][0]).toEqual([
+      { transform: 'translateY(40px)', opacity: 0.01 },
+      { transform: 'translateY(0)', opacity: 1 },
+    ]);
+    await act(async () => ends.forEach((end) => end()));
+    await vi.waitFor(() => expect(moving()).toBe(false));
+  });
+
+  it('popped before it shows, it never shows: it goes at once, with no transition', async () => {
+    const ends: (() => void)[] = [];
+    const onRemoved = vi.fn();
+    stackOf(1, ends);
+    stackOf(2, ends);
+    stackOf(2, ends, [2], onRemoved);
+    expect(onRemoved).toHaveBeenCalledWith(2);
+    await frameDrawn();
+    await frameDrawn();
+    expect(pushed().hidden).toBe(true);
+    expect(HTMLElement.prototype.animate).not.toHaveBeenCalled();
   });
 
   it('with reduced motion covers the screen below at once', () => {

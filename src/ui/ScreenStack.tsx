@@ -105,6 +105,7 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
   useLayoutEffect(() => {
     const motion = !reducedMotion();
     const timing = kTransitions[look];
+    const pushTiming = { duration: timing.push, easing: timing.easing };
     for (const entry of entries) {
       const element = elements.current.get(entry.id);
       if (!element) continue;
@@ -134,14 +135,25 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
             cover();
             focusTitle();
           };
-          whileMoving(
-            element.animate(frames(look, true), { duration: timing.push, easing: timing.easing }),
-          ).finished.then(settle, cover);
-          if (look === 'ios')
-            underElement?.animate(
-              [{ transform: 'translateX(0)' }, { transform: `translateX(${kIosUnderShift})` }],
-              { duration: timing.push, easing: timing.easing },
-            );
+          // The screen is made in this task, and shows with its transition only once this task's frame is drawn
+          // (a task posted from that frame's callback runs after it): it is styled and laid out at once then,
+          // between the two frames, and painted in the next one, rows included. No frame carries both its making
+          // and its layout. Taps are held from now on; a screen popped before it shows never shows.
+          const show = () => {
+            if (!seen.current.has(entry.id)) return;
+            element.hidden = false;
+            const { finished } = element.animate(frames(look, true), pushTiming);
+            finished.then(settle, cover);
+            if (look === 'ios')
+              underElement?.animate(
+                [{ transform: 'translateX(0)' }, { transform: `translateX(${kIosUnderShift})` }],
+                pushTiming,
+              );
+            void element.offsetHeight;
+            return finished;
+          };
+          element.hidden = true;
+          holdTaps(new Promise((shown) => requestAnimationFrame(() => setTimeout(() => shown(show())))));
         }
       }
       if (entry.popped && !leaving.current.has(entry.id)) {
@@ -163,7 +175,7 @@ export function ScreenStack({ entries, onRemoved, onSwipeBack }: Props) {
             ? swipeSettle.current
             : undefined;
         swipeSettle.current = undefined;
-        if (!motion) {
+        if (!motion || element.hidden) {
           done();
           continue;
         }
