@@ -94,7 +94,7 @@ async function sortGroupTrim(answerText, runs) {
   });
   try {
     const { boardEntries } = await server.ssrLoadModule('/src/pages/ArrivalsPage.tsx');
-    const { arrivalsAnswer } = await server.ssrLoadModule('/src/common/tfl_api.ts');
+    const { arrivalsAnswer } = await server.ssrLoadModule('/src/common/tfl_arrivals.ts');
     const v = await server.ssrLoadModule('valibot');
     const predictions = v.parse(arrivalsAnswer, JSON.parse(answerText));
     const load = () => boardEntries(predictions).length;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as v from 'valibot';
-import { arrivalsAnswer, lineStatusAnswer } from './tfl_api';
+import { lineStatusAnswer } from './tfl_api';
+import { arrivalsAnswer } from './tfl_arrivals';
 import lines2026 from '../../standin/samples/2026-11-26-20-lines-strike-trimmed.json';
 import tottenhamCourtRoad from '../../standin/samples/940GZZLUTCR-2017-05-03.json';
 

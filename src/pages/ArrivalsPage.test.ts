@@ -13,7 +13,7 @@ import {
   dueText,
 } from './ArrivalsPage';
 import { kFetchFailed } from '../common/fetch';
-import { arrivalsAnswer } from '../common/tfl_api';
+import { arrivalsAnswer } from '../common/tfl_arrivals';
 import { FakePlatform, type PendingRequest } from '../test/fakePlatform';
 import type { LifecycleState } from '../platform';
 import { RefreshGate } from '../ui/refreshGate';

@@ -12,14 +12,8 @@ import { ScreenState, useScreenState } from '../common/ScreenState';
 import { Completer } from '../common/Completer';
 import { coordinateText } from '../common/coordinates';
 import { Utils, kLoading } from '../common/Utils';
-import {
-  arrivalsAnswer,
-  arrivalsPath,
-  lineStatusAnswer,
-  tflUrl,
-  type Line,
-  type Prediction,
-} from '../common/tfl_api';
+import { lineStatusAnswer, tflUrl, type Line } from '../common/tfl_api';
+import { arrivalsAnswer, arrivalsPath, type Prediction } from '../common/tfl_arrivals';
 import { kFetchFailed, screenFetch, showCommunicationFailure } from '../common/fetch';
 import { quietFetch } from '../common/quietFetch';
 import { recentLineStatus } from '../common/lineStatusNow';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import * as v from 'valibot';
 import { boardLineIds, boardLines, londonTime, stationNotices, timesFromText } from './boardNotices';
-import { arrivalsAnswer, lineStatusAnswer, type Line } from '../common/tfl_api';
+import { lineStatusAnswer, type Line } from '../common/tfl_api';
+import { arrivalsAnswer } from '../common/tfl_arrivals';
 import { stationDisruptionAnswer, type DisruptedPoint } from '../common/tfl_extras';
 import strikeDay from '../../standin/samples/2022-03_stoppoint-mode-tube-disruption_includeRouteBlockedStops_EXTRACTED.json';
 import strikeStatus from '../../standin/samples/2026-11-26-20-lines-strike-trimmed.json';

@@ -1,7 +1,8 @@
 // What the arrivals board tells beside its trains: its lines that are not at good service, its station's
 // notices, and how old its times are. Plain functions of the answers, for the board and its tests.
 import { homeRowContent } from './homeRows';
-import type { Line, Prediction } from '../common/tfl_api';
+import type { Line } from '../common/tfl_api';
+import type { Prediction } from '../common/tfl_arrivals';
 import type { DisruptedPoint } from '../common/tfl_extras';
 
 const kGoodService = 'Good Service';
