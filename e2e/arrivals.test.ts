@@ -43,7 +43,7 @@ async function openBoard(options: OpenOptions = {}) {
   expect(await screen.locator('[data-testid="busy"]').count()).toBe(1);
   expect(await screen.locator('.arrivals-countdown').count()).toBe(0);
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
-  standin().release();
+  await standin().releaseHeld();
   await expect.poll(() => screen.locator('.arrivals-countdown').textContent()).toBe('refreshes in 30s');
   return { ...session, screen };
 }
@@ -150,7 +150,7 @@ describe('arrivals screen', () => {
     expect(await screen.locator('.arrivals-countdown').textContent()).toBe('refreshing');
     expect(await screen.locator('[data-testid="refresh-spinner"], [data-testid="busy"]').count()).toBe(0);
     expect(await screen.locator('.ui-spinner').count()).toBe(1);
-    standin().release();
+    await standin().releaseHeld();
     await expect.poll(() => screen.locator('.arrivals-countdown').textContent()).toBe('refreshes in 30s');
     await expect.poll(() => fab.count()).toBe(1);
 
@@ -306,7 +306,7 @@ describe('the board updates in place', () => {
     await expect.poll(arrivalsRequests).toBe(before + 1);
     await expect.poll(() => screen.locator('[data-testid="busy"]').count()).toBe(1);
     expect(await message.count()).toBe(0);
-    standin().release();
+    await standin().releaseHeld();
     await expect.poll(() => screen.locator('.arrivals-countdown').textContent()).toBe('refreshes in 30s');
   });
 
@@ -317,8 +317,9 @@ describe('the board updates in place', () => {
     await page.clock.runFor(31000);
     await expect.poll(() => countdown.textContent()).toBe('refreshing');
     await setPageHidden(page, true);
+    await standin().releaseHeld();
+    // Counted once the refresh's request is in (it is held until then).
     const before = arrivalsRequests();
-    standin().release();
     await expect.poll(() => countdown.textContent()).toBe('refreshes in 30s');
     // In the background: neither the countdown nor the refresh runs.
     await page.clock.runFor(45000);

@@ -82,7 +82,7 @@ describe('Tower Bridge screen', () => {
     const widths = await arcs.evaluateAll((circles) => circles.map((c) => getComputedStyle(c).strokeWidth));
     expect(widths.length).toBeGreaterThan(0);
     expect(new Set(widths)).toEqual(new Set(['2.5px']));
-    standin().release();
+    await standin().releaseHeld();
     await expect.poll(() => screen.locator('[data-testid="refresh-spinner"]').count()).toBe(0);
     await expect.poll(() => screen.locator('.bridge-row').count()).toBeGreaterThan(0);
     expect(pageErrors).toEqual([]);
@@ -131,7 +131,7 @@ describe('Tower Bridge screen', () => {
     const busy = await box(page, '[data-testid="busy"] .ui-spinner');
     expect([busy.width, busy.height]).toEqual([20, 20]);
     expect(await screen.locator('.ui-refresher').count()).toBe(0);
-    standin().release();
+    await standin().releaseHeld();
     await expect.poll(() => screen.locator('.bridge-row').count()).toBeGreaterThan(1);
   });
 

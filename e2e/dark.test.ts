@@ -140,7 +140,7 @@ describe.each(['android', 'ios'] as const)('the dark scheme on %s', (ua: Ua) => 
     const spinner = topPage(page).locator('.ui-spinner');
     await expect.poll(() => spinner.count()).toBe(1);
     expect(await colour(spinner)).toBe(ua === 'ios' ? 'rgb(142, 142, 147)' : titleBarBlue);
-    standin().release();
+    await standin().releaseHeld();
     await expect.poll(() => topPage(page).locator('.arrivals-train').count()).toBeGreaterThan(0);
     const board = topPage(page);
     expect(await background(board)).toBe(palette.screen);
@@ -181,7 +181,7 @@ describe.each(['android', 'ios'] as const)('the dark scheme on %s', (ua: Ua) => 
     const disc = await background(page.locator('.ui-refresher-disc'));
     expect(disc).toBe(ua === 'ios' ? 'rgba(0, 0, 0, 0)' : 'rgb(44, 44, 44)');
     expect(await background(topPage(page))).toBe(palette.screen);
-    standin().release();
+    await standin().releaseHeld();
   });
 
   it('a line colour under 3:1 against the dark screen gets a thin light outline; no square has one in light', async () => {

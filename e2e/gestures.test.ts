@@ -308,7 +308,7 @@ describe('the iOS pull', () => {
       // Let go, the content settles above the turning spinner until the answer is in.
       await expect.poll(offset).toBe(60);
       expect(await page.getByTestId('refresh-spinner').count()).toBe(1);
-      standin().release();
+      await standin().releaseHeld();
       await untilQuiet(page);
       await expect.poll(() => page.locator('.ui-screen-top .ui-refresher-disc').count()).toBe(0);
       await expect.poll(offset).toBe(0);
@@ -377,7 +377,7 @@ describe('the iOS pull', () => {
     const turningLetGo =
       '.ui-screen-top .ui-refresh:not(.ui-refresh-pulling) [data-testid="refresh-spinner"]';
     await expect.poll(() => page.locator(turningLetGo).count()).toBe(1);
-    standin().release();
+    await standin().releaseHeld();
     await expect.poll(() => page.locator('.ui-screen-top .ui-refresher-disc').count()).toBe(0);
     const changes = await page.evaluate(
       () =>
@@ -467,7 +467,7 @@ describe('the Android pull-to-refresh disc', () => {
     expect(resting).toBeLessThan(offsets[3]);
 
     // The answer: the disc shrinks away.
-    standin().release();
+    await standin().releaseHeld();
     await expect.poll(() => discMotion(page)).toContainEqual({ name: 'ui-refresher-out', duration: 150 });
     await expect.poll(() => page.locator(disc).count()).toBe(0);
     expect(pageErrors).toEqual([]);
@@ -482,7 +482,7 @@ describe('the Android pull-to-refresh disc', () => {
     await setPageHidden(page, false);
     await expect.poll(() => topPage(page).locator(disc).count()).toBe(1);
     expect(await discMotion(page)).toContainEqual({ name: 'ui-refresher-in', duration: 200 });
-    standin().release();
+    await standin().releaseHeld();
     await expect.poll(() => discMotion(page)).toContainEqual({ name: 'ui-refresher-out', duration: 150 });
     await expect.poll(() => topPage(page).locator(disc).count()).toBe(0);
     expect(pageErrors).toEqual([]);

@@ -37,7 +37,7 @@ describe('no small jumps', () => {
       expect(await countdown.locator('.ui-spinner').count()).toBe(1);
       expect(await where()).toEqual(before);
       await countdown.screenshot({ path: resultFile(`refreshing-${ua}.png`) });
-      standin().release();
+      await standin().releaseHeld();
       await expect.poll(() => countdown.textContent()).toBe('refreshes in 30s');
       expect(await where()).toEqual(before);
     },

@@ -303,7 +303,7 @@ describe('the notices come after the board without a jump', () => {
         };
         requestAnimationFrame(frame);
       });
-      standin().release();
+      await standin().releaseHeld();
       const screen = topPage(page);
       await expect.poll(() => extras(screen)).toHaveLength(3);
       // The frame that shows them too has been seen.
@@ -340,7 +340,7 @@ describe('the notices come after the board without a jump', () => {
         }
       }).observe(element, { childList: true, subtree: true });
     });
-    standin().release();
+    await standin().releaseHeld();
     await expect.poll(() => extras(screen)).toHaveLength(3);
     const grow = screen.locator('.arrivals-extras-grow:has(.arrivals-notice)');
     const at = async (ms: number) => {

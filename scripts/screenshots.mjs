@@ -256,7 +256,7 @@ const walks = [
       async () => (await phone.visible(busy).count()) > 0 && phone.standin.requests().some(isArrivals),
     );
     await phone.settle('the arrivals screen sliding in');
-    phone.standin.release();
+    await phone.standin.releaseHeld();
     await phone.until('the board and its countdown (.arrivals-countdown)', () =>
       phone.rowsLoaded('.arrivals-countdown'),
     );

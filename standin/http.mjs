@@ -42,6 +42,8 @@ function lowerPath(rawPath) {
 export class HeldAnswers {
   #hung = new Set(); // { res, answer }
   #timers = new Set();
+  /** Called with each request hung from now on, by releaseHeld while it waits for one. */
+  #onHang = new Set();
 
   delay(res, ms, answer) {
     const timer = setTimeout(() => {
@@ -55,6 +57,7 @@ export class HeldAnswers {
     const entry = { res, answer };
     this.#hung.add(entry);
     res.on('close', () => this.#hung.delete(entry));
+    for (const resolve of this.#onHang) resolve();
   }
 
   /** Answers every hung request normally. */
@@ -63,6 +66,28 @@ export class HeldAnswers {
       this.#hung.delete(entry);
       if (!entry.res.destroyed) send(entry.res, entry.answer());
     }
+  }
+
+  /**
+   * Answers every hung request normally once there is one: a request the client has sent may not have reached
+   * the stand-in yet. Fails when none is hung within `withinMs`.
+   */
+  async releaseHeld(withinMs = 10_000) {
+    if (this.#hung.size === 0) {
+      let resolve;
+      const hung = new Promise((r) => this.#onHang.add((resolve = r)));
+      let timer;
+      const late = new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`no request was held within ${withinMs} ms`)), withinMs);
+      });
+      try {
+        await Promise.race([hung, late]);
+      } finally {
+        clearTimeout(timer);
+        this.#onHang.delete(resolve);
+      }
+    }
+    this.release();
   }
 
   /** Drops every held request without an answer. */

@@ -18,6 +18,11 @@ export interface Standin {
   now(): number;
   /** Answers every hung request normally. */
   release(): void;
+  /**
+   * Answers every hung request normally once at least one is hung (one on its way is waited for); rejects
+   * when none is within 10 s.
+   */
+  releaseHeld(): Promise<void>;
   requests(): StandinRequest[];
   clearRequests(): void;
 }

@@ -31,6 +31,7 @@ export async function startStandin({
   const controls = {
     fault: (target, options) => faults.set(target, options),
     release: () => held.release(),
+    releaseHeld: () => held.releaseHeld(),
     reset() {
       faults.clear();
       held.release();

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandin } from './server.mjs';
 
 // Saturday 19 December 2026, noon in London.
@@ -378,6 +378,23 @@ describe('faults', () => {
     expect(answered).toBe(false);
     standin.release();
     expect(await pending).toBe('https://content.tfl.gov.uk/standard-tube-map.pdf\n');
+  });
+
+  it('releaseHeld() answers a request that reaches it after the call, and fails when none comes', async () => {
+    standin.fault('tflmapurl', { kind: 'hang', times: 1 });
+    // Asked for before the request is sent: it waits for the request, then answers it.
+    const released = standin.releaseHeld();
+    const answer = await get('/tflmapurl.txt').then((res) => res.text());
+    await released;
+    expect(answer).toBe('https://content.tfl.gov.uk/standard-tube-map.pdf\n');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const none = expect(standin.releaseHeld()).rejects.toThrow('no request was held within 10000 ms');
+      await vi.advanceTimersByTimeAsync(10_000);
+      await none;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('applies to `times` answers only, then answers normally', async () => {
