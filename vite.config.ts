@@ -436,7 +436,7 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       // The start-up chunk is one file on purpose (the home screen's code, the view kit and Preact; the other
       // screens load apart), about 100 kB minified today: warn when a chunk grows past 150 kB. The benchmark's
-      // JS figure holds the real target (40 KiB gzipped before the first row).
+      // JS figure holds the real target (30 KiB gzipped before the first row).
       chunkSizeWarningLimit: 150,
       // Chromium and Safari (17 and later) preload modules themselves.
       modulePreload: { polyfill: false },

@@ -282,7 +282,7 @@ export class _StationsPageState extends ScreenState {
     return true;
   }
 
-  /** Great-circle distance in metres between two points given in degrees (haversine). */
+  /** Great-circle distance in metres between two points given in degrees (_greatCircle). */
   _getDistance(lat1: number, lon1: number, lat2: number, lon2: number): number {
     return _greatCircle(lat1, lon1, lat2, lon2);
   }

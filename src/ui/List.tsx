@@ -268,10 +268,11 @@ export function List(props: Props) {
 
   useLayoutEffect(() => () => heights.observer.disconnect(), [heights]);
 
-  // The rows beyond the first screenful come half a screen a frame, from the frame after the list's first
-  // one on screen, or with growWhenIdle from the first idle moment after that frame: each step is short. The
-  // first on screen is the third frame from now (a frame callback asked for now runs before this task's frame is
-  // drawn), since a list on a screen being pushed shows only in the frame after that one (ScreenStack.tsx).
+  // The rows beyond the first screenful come half a screen a frame, from the frame after the list's first one
+  // on screen, or with growWhenIdle from the first idle moment after the list's first frame: each step is short.
+  // A list on a screen being pushed is first on screen in the second frame from now (a frame callback asked for
+  // now runs in the first, before it is drawn; the screen shows only after that frame, ScreenStack.tsx), so the
+  // rows come from the third.
   useLayoutEffect(() => {
     const state = view.current;
     if (state.reach >= kOverscan) return;
@@ -282,10 +283,8 @@ export function List(props: Props) {
       grow = state.reach < kOverscan ? requestAnimationFrame(widen) : 0;
     };
     const start = () => (grow = requestAnimationFrame(widen));
-    let waits = 1;
-    const wait = () => (grow = requestAnimationFrame(waits-- > 0 ? wait : start));
     const cancelIdle = growWhenIdle ? whenIdleAfterFrame(start) : undefined;
-    if (!growWhenIdle) wait();
+    if (!growWhenIdle) grow = requestAnimationFrame(() => (grow = requestAnimationFrame(start)));
     return () => {
       cancelAnimationFrame(grow);
       cancelIdle?.();
